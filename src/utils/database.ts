@@ -1,0 +1,50 @@
+// The one door to the ledger database. Every outside value goes in as a bound
+// parameter; failures arrive as { code, message } with SQLite's own text.
+import type { SqlParam, SqlResult, StatementList } from './sqlTypes';
+
+export type { SqlError, SqlParam, SqlResult, Statement, StatementList } from './sqlTypes';
+export { isSqlError } from './sqlTypes';
+
+export interface SqlDriver {
+  execute(sql: string, params?: SqlParam[]): Promise<SqlResult>;
+  batch(list: StatementList): Promise<SqlResult[]>;
+  close(): Promise<void>;
+}
+
+let driver: SqlDriver | null = null;
+
+/** Installs the open database (the worker in the browser, an in-memory engine in tests). */
+export function setDriver(d: SqlDriver | null): void {
+  driver = d;
+}
+
+export function hasDatabase(): boolean {
+  return driver !== null;
+}
+
+function current(): SqlDriver {
+  if (!driver) throw { code: 5, message: 'database is not open' };
+  return driver;
+}
+
+export function execute(sql: string, params: SqlParam[] = []): Promise<SqlResult> {
+  try {
+    return current().execute(sql, params);
+  } catch (e) {
+    return Promise.reject(e);
+  }
+}
+
+/** Runs the list as one transaction: all of it or none of it. */
+export function batch(list: StatementList): Promise<SqlResult[]> {
+  try {
+    return current().batch(list);
+  } catch (e) {
+    return Promise.reject(e);
+  }
+}
+
+/** Rows of a query, for the common read case. */
+export async function query<T = Record<string, unknown>>(sql: string, params: SqlParam[] = []): Promise<T[]> {
+  return (await execute(sql, params)).rows as T[];
+}

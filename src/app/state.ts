@@ -43,6 +43,23 @@ export function accountIdxFromKey(value: string | null | undefined): number {
   return Number.isFinite(n) && n > 0 ? n : 1;
 }
 
+// The KRW record the state starts with stands in until `setCurrency` makes a
+// currency current; nobody chose it. `setCurrency` replaces the record whole, so
+// the stand-in is known by identity.
+const placeholderCurrencies = new WeakSet<CurrencyFormat>();
+
+function placeholderCurrency(): CurrencyFormat {
+  const c = { ...KRW_FORMAT };
+  placeholderCurrencies.add(c);
+  return c;
+}
+
+/** The current currency code once one was made current in this run, else null. */
+export function chosenCurrencyCode(s: AppState = state): string | null {
+  const c = s.settings.currency;
+  return placeholderCurrencies.has(c) || !c.code ? null : c.code;
+}
+
 export function createInitialState(): AppState {
   return {
     isBackButtonIgnore: false,
@@ -57,7 +74,7 @@ export function createInitialState(): AppState {
     settings: {
       isDarkTheme: 'disable',
       theme: { idx: 0, name: '', data: '' },
-      currency: { ...KRW_FORMAT },
+      currency: placeholderCurrency(),
       budget: { amount: 1000000, cycle: 'month', startDay: 1, amountLeft: 0, useLeft: 'N' },
     },
   };

@@ -50,3 +50,9 @@ export const ADDABLE_COLUMNS: Record<string, { table: TableName; column: string;
 export function creationStatements(): string[] {
   return CREATION_ORDER.map((t) => TABLE_DDL[t]);
 }
+
+/** The columns of the single-ledger `settings` table of the old layout. */
+export const LEGACY_SETTINGS_COLUMNS = ['budget', 'budget_cycle', 'budget_start_day', 'currency'] as const;
+
+/** The tables of the ledger that hold an account's own rows. */
+export const LEDGER_DATA_TABLES: TableName[] = ['payment', 'category', 'payment_method', 'repeat_data'];

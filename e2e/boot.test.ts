@@ -1,0 +1,30 @@
+import { test, expect, prepare } from './fixtures';
+
+test('an unknown path shows the not-found page, and both its links go back', async ({ page }) => {
+  await prepare(page);
+  await page.goto('./');
+  await expect(page.locator('.view-main .page[data-name="home"]')).toBeVisible();
+  for (const link of ['.navbar .link.back', 'a.not-found-back']) {
+    await page.evaluate(() => (window as any).__tallowen.navigate('/settings/removed-child'));
+    await expect(page.locator('.page-not-found.page-current')).toBeVisible();
+    await expect(page.locator('.page-not-found h2')).toHaveText('Error');
+    await expect(page.locator('.page-not-found .not-found-text')).toHaveText('Could not load');
+    await page.locator(`.page-not-found ${link}`).click();
+    await expect(page.locator('.page[data-name="home"].page-current')).toBeVisible();
+  }
+});
+
+test('the ledger file survives a reload', async ({ page }) => {
+  await prepare(page);
+  await page.goto('./');
+  await expect(page.locator('.view-main .page')).toBeVisible();
+  await page.evaluate(async () => {
+    const t = (window as any).__tallowen;
+    await t.execute('CREATE TABLE IF NOT EXISTS probe (v TEXT)');
+    await t.execute('INSERT INTO probe (v) VALUES (?)', ['kept']);
+  });
+  await page.reload();
+  await expect(page.locator('.view-main .page')).toBeVisible();
+  const rows = await page.evaluate(() => (window as any).__tallowen.query('SELECT v FROM probe'));
+  expect(rows).toEqual([{ v: 'kept' }]);
+});

@@ -1,0 +1,49 @@
+// The side panel is built outside the root component so the language loading can
+// re-create it on the other side for right-to-left languages.
+import { getApp, hasApp } from './f7';
+import { panelMarkup, setPanelAccountName } from './appRoot';
+import { state } from './state';
+
+type PanelBinder = (panelEl: HTMLElement) => void;
+const binders: PanelBinder[] = [];
+let swipeAllowed = true;
+
+/** Other modules bind their taps on the panel's elements here; re-run on every re-creation. */
+export function onPanelCreated(fn: PanelBinder): void {
+  binders.push(fn);
+  const el = document.getElementById('panel');
+  if (el) fn(el);
+}
+
+export function createPanel(side: 'left' | 'right'): void {
+  if (!hasApp()) return;
+  const app = getApp() as any;
+  const old = document.getElementById('panel');
+  if (old) {
+    app.panel.get(old)?.destroy();
+    old.remove();
+  }
+  const root = document.getElementById('app');
+  if (!root) return;
+  root.insertAdjacentHTML('afterbegin', panelMarkup(side));
+  const el = document.getElementById('panel') as HTMLElement;
+  app.panel.create({ el, side, effect: 'cover', swipe: true });
+  setPanelAccountName(state.account.name);
+  setPanelSwipe(swipeAllowed);
+  for (const fn of binders) fn(el);
+}
+
+/** Home allows the swipe while shown; other screens and the lock gate block it. */
+export function setPanelSwipe(allowed: boolean): void {
+  swipeAllowed = allowed;
+  if (!hasApp()) return;
+  const panel = (getApp() as any).panel.get('#panel');
+  if (!panel) return;
+  if (allowed) panel.enableSwipe();
+  else panel.disableSwipe();
+}
+
+export function closePanel(): void {
+  if (!hasApp()) return;
+  (getApp() as any).panel.close('#panel', false);
+}

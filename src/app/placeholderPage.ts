@@ -1,0 +1,15 @@
+// A plain page that names its route, for screens that are not built yet.
+export function placeholderPage(name: string) {
+  return (_props: unknown, { $h }: any) =>
+    () => $h`
+      <div class="page" data-name=${name}>
+        <div class="navbar">
+          <div class="navbar-bg"></div>
+          <div class="navbar-inner">
+            <div class="left"><a href="#" class="link back"><i class="icon icon-back"></i></a></div>
+            <div class="title">${name}</div>
+          </div>
+        </div>
+        <div class="page-content"><div class="block placeholder-route">${name}</div></div>
+      </div>`;
+}

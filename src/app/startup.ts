@@ -1,0 +1,183 @@
+// From a cold start to the first usable screen, and the return to the foreground.
+import Framework7 from 'framework7/bundle';
+import dayjs from 'dayjs';
+import { appStore, hideSplashScreen } from './store';
+import { state } from './state';
+import { appRoutes } from './routes';
+import { appRoot, setPanelAccountName } from './appRoot';
+import { createPanel, setPanelSwipe } from './panel';
+import { setApp, getApp, mainView } from './f7';
+import { getPlatform, isAndroid } from '../platform/device';
+import { exitApp, getAppId, getAppVersion, systemSplash } from '../platform/app';
+import { installBrowserLifecycle, onReady, onResume as onPlatformResume, fireReady } from '../platform/lifecycle';
+import { localStore } from '../platform/storage';
+import { t } from '../utils/i18n';
+import { setLockGateUi, verifyTouchIdAndFingerprint } from '../utils/lockGate';
+import { startupHooks } from './startupHooks';
+import { installTestHooks } from './testHooks';
+
+export const START_SCREEN_DELAY_MS = 500;
+
+const START_SCREENS: Record<number, string> = { 2: '/calendar', 3: '/statistics', 4: '/overview', 5: '/input' };
+
+export function startScreenPath(value: string | null): string | null {
+  const n = parseInt(String(value ?? ''), 10);
+  return START_SCREENS[Number.isFinite(n) ? n : 1] ?? null;
+}
+
+export const appInfo = { id: '', version: '', filePath: '' };
+
+let fatalShown = false;
+
+/** The fatal start-up dialog. Shown at most once: later failures add nothing to it. */
+export function showFatalInitError(): void {
+  if (fatalShown) return;
+  fatalShown = true;
+  getApp().dialog.alert(t('restart-app'), t('init-load-error'), () => {
+    if (isAndroid()) exitApp();
+  });
+}
+
+export function createMainView(url: string): void {
+  getApp().views.create('.view-main', {
+    name: 'main',
+    main: true,
+    url,
+    // The view keeps the current page and the one before it.
+    keepAlive: false,
+    stackPages: false,
+    browserHistory: false,
+    animate: true,
+  } as any);
+}
+
+export function bootstrapApp(): Framework7 {
+  const platform = getPlatform();
+  const app = new Framework7({
+    el: '#app',
+    name: 'TALLOWEN',
+    theme: platform === 'ios' ? 'ios' : 'md',
+    component: appRoot,
+    store: appStore as any,
+    routes: appRoutes,
+    navbar: { iosCenterTitle: true, mdCenterTitle: true, snapPageScrollToLargeTitle: false, snapPageScrollToTransparentNavbar: false },
+    input: { scrollIntoViewOnFocus: true, scrollIntoViewCentered: true },
+    statusbar: { enabled: false },
+    iosTranslucentBars: false,
+    iosTranslucentModals: false,
+    touch: { tapHold: true, mdTouchRipple: false },
+    sheet: { backdrop: true, closeByBackdropClick: true },
+    calendar: { dateFormat: { month: 'short', day: 'numeric', year: 'numeric' }, cssClass: 'my-calendar color-theme-my' },
+    lazy: { placeholder: 'data:image/svg+xml;utf8,<svg xmlns="http://www.w3.org/2000/svg" width="1" height="1"><rect width="1" height="1" fill="%23ddd" fill-opacity="0.5"/></svg>' },
+    on: {
+      init: () => onAppInit(),
+      pageMounted: (page: any) => localizeMountedPage(page.el),
+    },
+  } as any);
+  setApp(app);
+  installTestHooks();
+  installBrowserLifecycle();
+  onPlatformResume(onResume);
+  return app;
+}
+
+export function localizeMountedPage(el: HTMLElement): void {
+  try {
+    startupHooks.localizePage(el);
+  } catch {
+    setTimeout(() => {
+      try {
+        startupHooks.localizePage(el);
+      } catch {
+        // left with the texts in the markup
+      }
+    }, 500);
+  }
+}
+
+function onAppInit(): void {
+  appInfo.id = getAppId();
+  startupHooks.installSystemHooks();
+  createPanel('left');
+  setPanelSwipe(false);
+  startupHooks.bindPanel();
+  startupHooks.installNativeGlue();
+  setLockGateUi({
+    hasView: () => Boolean(mainView()),
+    createViewAt: (path) => {
+      createMainView(path);
+    },
+    navigate: (path, options) => mainView()?.router.navigate(path, { animate: options?.animate ?? true }),
+    hideKeyboard: () => (document.activeElement as HTMLElement | null)?.blur?.(),
+  });
+  onReady(() => {
+    void onDeviceReady();
+  });
+  // The browser is ready as soon as the app exists; a shell fires it itself.
+  queueMicrotask(fireReady);
+}
+
+export async function onDeviceReady(): Promise<void> {
+  const platform = getPlatform();
+  // Splash: Android keeps the system splash, iOS and the web keep our own layer.
+  if (platform === 'android') {
+    const el = document.getElementById('splashScreen');
+    if (el) el.style.display = 'none';
+  } else {
+    systemSplash.hide();
+  }
+  void getAppVersion().then((v) => {
+    appInfo.version = v;
+  });
+  appInfo.filePath = platform === 'android' ? 'data' : 'documents';
+  await startupHooks.initLanguage(localStore.getItem('lang'));
+  if (platform === 'ios') {
+    const moved = await startupHooks.moveIosDatabase();
+    if (!moved) {
+      systemSplash.hide();
+      hideSplashScreen();
+      showFatalInitError();
+      return;
+    }
+  }
+  const opened = await startupHooks.openDatabase();
+  if (!opened) {
+    systemSplash.hide();
+    showFatalInitError();
+    return;
+  }
+  if (platform === 'android') await startupHooks.setAndroidNotch();
+  const loaded = await startupHooks.loadAccount();
+  if (!loaded) return;
+  setPanelAccountName(state.account.name);
+  await verifyTouchIdAndFingerprint(() => void finishStartup('startup'));
+}
+
+export async function finishStartup(variant: 'startup' | 'passcode'): Promise<void> {
+  await startupHooks.checkRepeatData(false).catch(() => 'false');
+  if (variant === 'startup') {
+    createMainView('/');
+    appStore.dispatch('hideSplashScreen', undefined);
+  } else {
+    mainView()?.router.navigate('/', { clearPreviousHistory: true, animate: false });
+  }
+  startupHooks.openAppRate();
+  const path = startScreenPath(localStore.getItem('main-screen'));
+  if (path) setTimeout(() => mainView()?.router.navigate(path), START_SCREEN_DELAY_MS);
+  if (variant === 'passcode') setPanelSwipe(true);
+}
+
+export function onResume(): void {
+  if (state.isPauseIgnore) {
+    state.isPauseIgnore = false;
+    return;
+  }
+  const today = dayjs().locale('en').format('YYYY-MM-DD');
+  if (today !== state.todayDate) {
+    state.todayDate = today;
+    const label = document.querySelector<HTMLElement>('.label-date');
+    if (label) label.click();
+    void startupHooks.checkRepeatData(true);
+  }
+  if (isAndroid() && state.settings.isDarkTheme === 'auto') void startupHooks.detectionDarkTheme();
+}

@@ -1,0 +1,20 @@
+// Handles for browser tests, installed only when a test asked for them before the
+// app loaded (window.__TALLOWEN_TEST__). They expose nothing the page itself can't do.
+import { execute, batch, query } from '../utils/database';
+import { state } from './state';
+import { mainView, getApp } from './f7';
+
+export function installTestHooks(): void {
+  const w = window as any;
+  if (!w.__TALLOWEN_TEST__) return;
+  w.__tallowen = {
+    state,
+    execute,
+    batch,
+    query,
+    app: () => getApp(),
+    navigate: (path: string, options?: Record<string, unknown>) => mainView()?.router.navigate(path, options),
+    currentRoute: () => mainView()?.router.currentRoute?.name ?? null,
+    historyLength: () => mainView()?.router.history.length ?? 0,
+  };
+}

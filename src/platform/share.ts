@@ -1,0 +1,73 @@
+// The system share sheet. In the browser: the Web Share API with files where the
+// browser has it, else a download. The native stand-ins only record the call.
+import { isNative } from './device';
+import { recordCall } from './recorder';
+
+export interface ShareService {
+  /** Offers one file to the user; the outcome (sent, saved, cancelled) is not reported. */
+  shareFile(name: string, mime: string, data: Blob | string): Promise<void>;
+}
+
+function toFile(name: string, mime: string, data: Blob | string): File {
+  return new File([data], name, { type: mime });
+}
+
+function download(file: File): void {
+  const url = URL.createObjectURL(file);
+  const a = document.createElement('a');
+  a.href = url;
+  a.download = file.name;
+  a.rel = 'noopener';
+  a.style.display = 'none';
+  document.body.appendChild(a);
+  a.click();
+  a.remove();
+  // Give the browser time to start reading the file before the address goes.
+  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+}
+
+export const browserShare: ShareService = {
+  async shareFile(name, mime, data) {
+    const file = toFile(name, mime, data);
+    const nav = navigator as Navigator & { canShare?: (d: ShareData) => boolean };
+    if (typeof nav.share === 'function' && typeof nav.canShare === 'function' && nav.canShare({ files: [file] })) {
+      try {
+        await nav.share({ files: [file] });
+        return;
+      } catch (e) {
+        // The user closed the sheet: that is their answer. Anything else (no user
+        // gesture left, sharing refused) still gets the file to them as a download.
+        if ((e as DOMException)?.name === 'AbortError') return;
+      }
+    }
+    download(file);
+  },
+};
+
+/** Stand-in of the native share sheet: records the call for the platform tests. */
+export const recordingNativeShare: ShareService = {
+  async shareFile(name, mime, data) {
+    recordCall('share', 'shareFile', name, mime, typeof data === 'string' ? data.length : data.size);
+  },
+};
+
+export interface RecordedShare {
+  name: string;
+  mime: string;
+  text: string;
+}
+
+/** A fake for tests that keeps every shared file as text. */
+export function createRecordingShare(): ShareService & { shared: RecordedShare[] } {
+  const shared: RecordedShare[] = [];
+  return {
+    shared,
+    async shareFile(name, mime, data) {
+      shared.push({ name, mime, text: typeof data === 'string' ? data : await data.text() });
+    },
+  };
+}
+
+export function getShareService(): ShareService {
+  return isNative() ? recordingNativeShare : browserShare;
+}

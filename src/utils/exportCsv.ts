@@ -1,0 +1,205 @@
+// CSV export: the entries of a date range (the settings screen) or exactly the list
+// the history screen shows (its own statement), written as a UTF-8 CSV file into the
+// cache folder and handed to the share sheet.
+import dayjs from 'dayjs';
+import localizedFormat from 'dayjs/plugin/localizedFormat';
+import { query } from './database';
+import type { SqlParam } from './sqlTypes';
+import { t } from './i18n';
+import { state } from '../app/state';
+import { getShareService, type ShareService } from '../platform/share';
+import { getCacheFolder, type CacheFolder } from '../platform/cacheFolder';
+
+dayjs.extend(localizedFormat);
+
+/** One exported entry; other columns of a caller's statement are ignored. */
+export interface CsvRow {
+  date: string | null;
+  payment: number;
+  name: string | null;
+  payment_name: string | null;
+  amount: number | string | null;
+  note: string | null;
+}
+
+export interface BoundQuery {
+  sql: string;
+  params: SqlParam[];
+}
+
+export const CSV_MIME = 'text/csv';
+export const DEFAULT_EXPORT_NAME = 'tallowen-export.csv';
+
+function quote(text: string): string {
+  return `"${text.replace(/"/g, '""')}"`;
+}
+
+/** Quoted when there is text; an empty field has nothing between its commas. */
+function optional(text: string | null | undefined): string {
+  return text === null || text === undefined || text === '' ? '' : quote(String(text));
+}
+
+/** The stored number as plain text: no grouping, no symbol, no exponent. */
+export function plainNumber(value: number | string | null | undefined): string {
+  if (value === null || value === undefined || value === '') return '';
+  const n = typeof value === 'number' ? value : Number(value);
+  // Text that is no number is kept, quoted, so it cannot break the line apart.
+  if (!Number.isFinite(n)) return quote(String(value));
+  const s = String(n);
+  if (!/e/i.test(s)) return s;
+  return n.toLocaleString('en-US', { useGrouping: false, maximumFractionDigits: 20 });
+}
+
+/** The row's day in the date library's short numeric date of its current locale. */
+function csvDate(day: string | null): string {
+  if (!day) return '';
+  const d = dayjs(day);
+  return d.isValid() ? quote(d.format('L')) : quote(day);
+}
+
+export function csvHeader(): string {
+  return [
+    t('receipt.text5'),
+    `${t('popup-payment.text1')}/${t('popup-payment.text2')}`,
+    t('receipt.text3'),
+    t('popup-payment.text4'),
+    t('settings.text57'),
+    t('popup-payment.text6'),
+  ]
+    .map(quote)
+    .join(',');
+}
+
+export function csvLine(row: CsvRow): string {
+  return [
+    csvDate(row.date),
+    quote(Number(row.payment) === 1 ? t('popup-payment.text1') : t('popup-payment.text2')),
+    optional(row.name),
+    optional(row.payment_name),
+    plainNumber(row.amount),
+    optional(row.note),
+  ].join(',');
+}
+
+/** The whole file: header, then one line per row; every line ends with "\n". */
+export function buildCsv(rows: readonly CsvRow[]): string {
+  let out = `${csvHeader()}\n`;
+  for (const row of rows) out += `${csvLine(row)}\n`;
+  return out;
+}
+
+/**
+ * A plain file name inside the cache folder: folder separators give way, and ".csv"
+ * is appended unless the name holds it after its first character.
+ */
+export function exportFileName(name?: string | null): string {
+  if (!name) return DEFAULT_EXPORT_NAME;
+  const safe = name.replace(/[/\\]/g, '_');
+  return safe.indexOf('.csv', 1) > 0 ? safe : `${safe}.csv`;
+}
+
+/** The app's fixed orders for the standard query. */
+export type ExportOrder = 'date asc' | 'date desc';
+
+const EXPORT_ORDER_SQL: Record<ExportOrder, string> = {
+  'date asc': 'payment.date ASC, payment.idx ASC',
+  'date desc': 'payment.date DESC, payment.idx DESC',
+};
+
+/** The current account's entries whose day lies from the first to the last day. */
+export function standardExportQuery(
+  startDate: string,
+  endDate: string,
+  orderBy: ExportOrder,
+  accountIdx: number,
+): BoundQuery {
+  const order = EXPORT_ORDER_SQL[orderBy];
+  if (!order) throw new Error(`unknown export order: ${String(orderBy)}`);
+  return {
+    sql:
+      "SELECT strftime('%Y-%m-%d', payment.date) AS date, payment.payment AS payment, " +
+      'category.name AS name, payment_method.name AS payment_name, payment.amount AS amount, payment.note AS note ' +
+      'FROM payment ' +
+      'LEFT JOIN category ON payment.category = category.idx ' +
+      'LEFT JOIN payment_method ON payment.payment_method = payment_method.idx ' +
+      "WHERE payment.account = ? AND strftime('%Y-%m-%d', payment.date) BETWEEN ? AND ? " +
+      `ORDER BY ${order}`,
+    params: [accountIdx, startDate, endDate],
+  };
+}
+
+/** How the export talks to the user; the app frame installs the real one. */
+export interface ExportReporter {
+  showLoading(): void;
+  hideLoading(): void;
+  alert(text: string, title: string): void;
+  /** The failure toast with the given text. */
+  failureToast(text: string): void;
+}
+
+const silentReporter: ExportReporter = {
+  showLoading() {},
+  hideLoading() {},
+  alert() {},
+  failureToast() {},
+};
+
+let reporter: ExportReporter = silentReporter;
+
+export function setExportReporter(r: ExportReporter | null): void {
+  reporter = r ?? silentReporter;
+}
+
+export type ExportSource =
+  | { startDate: string; endDate: string; orderBy: ExportOrder }
+  | { query: BoundQuery };
+
+export interface ExportDeps {
+  share?: ShareService;
+  cache?: CacheFolder;
+  reporter?: ExportReporter;
+}
+
+export type ExportOutcome = 'shared' | 'empty' | 'failed';
+
+/**
+ * Writes the source's entries as a CSV file and opens the share sheet with it. It
+ * reports its own outcome to the user; the returned value is for tests.
+ */
+export async function exportFile(
+  source: ExportSource,
+  fileName?: string | null,
+  deps: ExportDeps = {},
+): Promise<ExportOutcome> {
+  const ui = deps.reporter ?? reporter;
+  ui.showLoading();
+  let file: Blob;
+  let name: string;
+  try {
+    const q =
+      'query' in source
+        ? source.query
+        : standardExportQuery(source.startDate, source.endDate, source.orderBy, state.account.idx);
+    const rows = await query<CsvRow>(q.sql, q.params);
+    if (rows.length === 0) {
+      ui.hideLoading();
+      ui.alert('', t('history.text2'));
+      return 'empty';
+    }
+    name = exportFileName(fileName);
+    file = await (deps.cache ?? getCacheFolder()).writeText(name, buildCsv(rows));
+  } catch {
+    ui.hideLoading();
+    ui.failureToast(t('error'));
+    return 'failed';
+  }
+  ui.hideLoading();
+  // Coming back from the share sheet is a resume that must not redo its work.
+  state.isPauseIgnore = true;
+  try {
+    await (deps.share ?? getShareService()).shareFile(name, CSV_MIME, file);
+  } catch {
+    // The sheet's own outcome is not ours to report.
+  }
+  return 'shared';
+}

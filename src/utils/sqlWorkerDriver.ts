@@ -1,0 +1,44 @@
+// Main-thread side of the ledger worker: each call becomes a Promise answered in order.
+import type { SqlDriver } from './database';
+
+export function openWorkerDatabase(file: string): Promise<SqlDriver> {
+  const worker = new Worker(new URL('./sqlWorker.ts', import.meta.url), { type: 'module' });
+  let nextId = 1;
+  const pending = new Map<number, { resolve: (v: any) => void; reject: (e: unknown) => void }>();
+
+  worker.onmessage = (e: MessageEvent<{ id: number; ok: boolean; result?: unknown; error?: unknown }>) => {
+    const p = pending.get(e.data.id);
+    if (!p) return;
+    pending.delete(e.data.id);
+    if (e.data.ok) p.resolve(e.data.result);
+    else p.reject(e.data.error);
+  };
+  worker.onerror = (e) => {
+    const error = { code: 5, message: e.message || 'database worker failed' };
+    for (const p of pending.values()) p.reject(error);
+    pending.clear();
+  };
+
+  const call = (msg: Record<string, unknown>): Promise<any> =>
+    new Promise((resolve, reject) => {
+      const id = nextId++;
+      pending.set(id, { resolve, reject });
+      worker.postMessage({ ...msg, id });
+    });
+
+  const driver: SqlDriver = {
+    execute: (sql, params) => call({ op: 'execute', sql, params }),
+    batch: (list) => call({ op: 'batch', list }),
+    close: async () => {
+      await call({ op: 'close' });
+      worker.terminate();
+    },
+  };
+  return call({ op: 'open', file }).then(
+    () => driver,
+    (err) => {
+      worker.terminate();
+      throw err;
+    },
+  );
+}

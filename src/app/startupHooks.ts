@@ -2,12 +2,19 @@
 // order; these say what each step does.
 import { setDriver } from '../utils/database';
 import { openWorkerDatabase } from '../utils/sqlWorkerDriver';
+import { getApp } from './f7';
+import { installSystemHooks } from './systemHooks';
+import { nativeGlue } from './nativeGlue';
 
 export const startupHooks = {
   localizePage(_el: HTMLElement): void {},
-  installSystemHooks(): void {},
+  installSystemHooks(): void {
+    installSystemHooks(getApp());
+  },
   bindPanel(): void {},
-  installNativeGlue(): void {},
+  installNativeGlue(): void {
+    nativeGlue.init(getApp());
+  },
   async initLanguage(_lang: string | null): Promise<void> {},
   async moveIosDatabase(): Promise<boolean> {
     return true;

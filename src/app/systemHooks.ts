@@ -1,0 +1,100 @@
+// Fits what page styles cannot reach to dark or light mode, and installs the
+// framework-wide haptic and status-bar hooks once at app start.
+import type Framework7 from 'framework7';
+import { state } from './state';
+import { systemBars } from '../platform/systemBars';
+import { haptics } from '../platform/haptics';
+import { getPlatform, isAndroid, isIos } from '../platform/device';
+import { mainView } from './f7';
+
+export const LIGHT_PLACEHOLDER =
+  'data:image/svg+xml;utf8,<svg xmlns="http://www.w3.org/2000/svg" width="1" height="1"><rect width="1" height="1" fill="%23dddddd" fill-opacity="0.5"/></svg>';
+export const DARK_PLACEHOLDER =
+  'data:image/svg+xml;utf8,<svg xmlns="http://www.w3.org/2000/svg" width="1" height="1"><rect width="1" height="1" fill="%232a2a30"/></svg>';
+
+let appRef: Framework7 | null = null;
+let darkNow = false;
+
+export function isDarkNow(): boolean {
+  return darkNow;
+}
+
+/** The current page's navigation-bar background, or null when no page is shown. */
+function currentNavbarColor(): string | null {
+  if (!mainView()) return null;
+  const bg = document.querySelector('.view-main .page-current .navbar-bg, .view-main .page-current .navbar, .view-main .navbar .navbar-bg');
+  if (!bg) return null;
+  const c = getComputedStyle(bg).backgroundColor;
+  return c && c !== 'rgba(0, 0, 0, 0)' ? rgbToHex(c) : null;
+}
+
+export function rgbToHex(c: string): string {
+  const m = c.match(/rgba?\((\d+),\s*(\d+),\s*(\d+)/);
+  if (!m) return c;
+  return '#' + [m[1], m[2], m[3]].map((v) => Number(v).toString(16).padStart(2, '0')).join('');
+}
+
+export function onDarkModeChange(dark: boolean): void {
+  darkNow = dark;
+  if (appRef) (appRef.params as any).lazy = { ...((appRef.params as any).lazy ?? {}), placeholder: dark ? DARK_PLACEHOLDER : LIGHT_PLACEHOLDER };
+  systemBars.setKeyboardStyle(dark ? 'dark' : 'light');
+  systemBars.setStatusBarText(dark ? 'light' : 'dark');
+  if (isAndroid()) {
+    if (!state.hasAndroidNotch) {
+      systemBars.setStatusBarColor(currentNavbarColor() ?? (dark ? '#17171c' : '#ffffff'));
+    }
+    systemBars.setNavigationBarColor(dark ? '#121212' : '#eaeaea', dark);
+  } else if (getPlatform() === 'web') {
+    systemBars.setStatusBarColor(currentNavbarColor() ?? (dark ? '#17171c' : '#ffffff'));
+  }
+}
+
+function pushOpen(): void {
+  systemBars.setStatusBarText('light');
+}
+function pushClose(): void {
+  if (!darkNow) systemBars.setStatusBarText('dark');
+}
+
+export function installSystemHooks(app: Framework7): void {
+  appRef = app;
+  app.on('darkModeChange', onDarkModeChange);
+  if (isIos()) {
+    app.on('autocompleteOpen', (ac: any) => {
+      if (ac?.params?.openIn === 'popup' && ac?.params?.popupPush) pushOpen();
+    });
+    app.on('autocompleteClose', (ac: any) => {
+      if (ac?.params?.openIn === 'popup' && ac?.params?.popupPush) pushClose();
+    });
+    app.on('popupOpen', (popup: any) => {
+      if (popup?.push) pushOpen();
+    });
+    app.on('popupClose', (popup: any) => {
+      if (popup?.push) pushClose();
+    });
+    app.on('smartSelectOpen', (ss: any) => {
+      if (ss?.params?.openIn === 'popup' && ss?.params?.popupPush) pushOpen();
+    });
+    app.on('smartSelectClose', (ss: any) => {
+      if (ss?.params?.openIn === 'popup' && ss?.params?.popupPush) pushClose();
+    });
+  }
+  if (isAndroid()) {
+    app.on('smartSelectOpen', (ss: any) => {
+      ss?.$containerEl?.find?.('.list')?.addClass?.('list-strong list-dividers');
+    });
+  }
+  app.on('toggleChange', () => haptics.impactLight());
+  app.on('rangeChange', () => haptics.selection());
+  app.on('sortableMove', () => haptics.selection());
+  app.on('sortableSort', () => haptics.success());
+  app.on('photoBrowserOpen', (pb: any) => {
+    const darkStyle = pb?.params?.theme === 'dark';
+    if (isAndroid() && !state.hasAndroidNotch) systemBars.setStatusBarColor(darkStyle ? '#000000' : '#ffffff');
+    if (darkStyle) systemBars.setStatusBarText('light');
+  });
+  app.on('photoBrowserClose', () => {
+    if (isAndroid() && !state.hasAndroidNotch) systemBars.setStatusBarColor(currentNavbarColor() ?? (darkNow ? '#17171c' : '#ffffff'));
+    if (!darkNow) systemBars.setStatusBarText('dark');
+  });
+}

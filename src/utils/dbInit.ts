@@ -135,7 +135,7 @@ export interface AccountValues {
 }
 
 /** The insert of an account at sort 1 with the built-in theme and dark mode off. */
-export function accountInsert(v: AccountValues): Statement {
+export function accountInsert(v: AccountValues): [sql: string, params: SqlParam[]] {
   const asParam = (x: unknown) => (x === undefined || x === null ? null : (x as string | number));
   return [
     'INSERT INTO account (name, budget, budget_cycle, budget_start_day, budget_use_left, theme, dark_theme, currency, sort, date) ' +
@@ -145,7 +145,7 @@ export function accountInsert(v: AccountValues): Statement {
 }
 
 /** The default account: "Default", budget 0 per month from day 1. */
-export function defaultAccountInsert(): Statement {
+export function defaultAccountInsert(): [sql: string, params: SqlParam[]] {
   return accountInsert({
     name: t('settings.theme.default'),
     budget: 0,

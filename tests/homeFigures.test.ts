@@ -12,7 +12,6 @@ import {
   formatRemainingWhole,
   refreshCarryOver,
   roundMoney,
-  setHomeSchemaRepair,
   shareSpent,
 } from '../src/pages/home/homeFigures';
 
@@ -44,7 +43,6 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  setHomeSchemaRepair(null);
   vi.useRealTimers();
 });
 
@@ -227,11 +225,11 @@ describe('share, band, remaining and per day', () => {
     expect(f.perDay).toBe(perDay);
   });
 
-  it('hands the whole remaining amount to the widget', async () => {
+  it('hands the whole remaining amount to the widget in the current currency', async () => {
     state.settings.budget.amount = 1000;
     await seed([{ amount: 1250.75, date: '2024-05-03 10:00:00' }]);
-    const f = await computeHomeFigures({ now: NOW, formatMoney: fmt });
-    expect(f.widget).toMatchObject({ left_amount: '$-250', percent: 125, month_amount: '$1250.75' });
+    const f = await computeHomeFigures({ now: NOW });
+    expect(f.widget).toMatchObject({ left_amount: '-$250', percent: 125, month_amount: '$1,250.75' });
     expect(f.budget?.band).toBe('left-100');
   });
 
@@ -259,15 +257,7 @@ describe('failures', () => {
 
   it('repairs the table after the day query fails and runs both queries again', async () => {
     await oldLedger();
-    const repair = vi.fn(async (table: string, error: unknown) => {
-      expect(table).toBe('payment');
-      expect((error as { message: string }).message).toContain('account');
-      await execute('ALTER TABLE payment ADD account INTEGER DEFAULT 1');
-      return true;
-    });
-    setHomeSchemaRepair(repair);
     const f = await computeHomeFigures({ now: NOW, formatMoney: fmt });
-    expect(repair).toHaveBeenCalledTimes(1);
     expect(f.days).toEqual({ todayAmount: 25, yesterdayAmount: 0 });
     expect(f.sums?.thisCycleAmount).toBe(25);
     expect(f.widget).not.toBeNull();
@@ -275,7 +265,7 @@ describe('failures', () => {
   });
 
   it('reports both failures and sends no widget record when nothing is repaired', async () => {
-    await oldLedger();
+    await useMemoryDatabase(); // no payment table at all: no repair applies
     state.settings.budget.useLeft = 'Y';
     state.settings.budget.amountLeft = 40;
     const f = await computeHomeFigures({ now: NOW, formatMoney: fmt });
@@ -283,7 +273,7 @@ describe('failures', () => {
     expect(f.sums).toBeNull();
     expect(f.budget).toBeNull();
     expect(f.widget).toBeNull();
-    expect(f.errors.days).toMatchObject({ code: 5, message: expect.stringContaining('account') });
+    expect(f.errors.days).toEqual({ code: 5, message: 'no such table: payment' });
     expect(f.errors.sums).toMatchObject({ code: 5 });
     expect(f.errors.carryOver).toMatchObject({ code: 5 });
     expect(state.settings.budget.amountLeft).toBe(40);

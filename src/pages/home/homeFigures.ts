@@ -8,6 +8,8 @@
 // 0.1 + 0.2 is 0.3 and 57 of 100 is 57 %.
 import { query, type SqlError } from '../../utils/database';
 import { addDays, dayNumber, formatDay, getBudgetCycleRange, type BudgetCycleRange } from '../../utils/budgetCycle';
+import { sqlErrorException } from '../../utils/dbInit';
+import { formatMoney as currentFormatMoney } from '../../utils/money';
 import { state, type BudgetSettings } from '../../app/state';
 
 export type BandClass = '' | 'left-40' | 'left-70' | 'left-90' | 'left-100';
@@ -255,25 +257,6 @@ export function buildWidgetData(
 
 // --- one full recompute -----------------------------------------------------
 
-/** Repairs the ledger after a failed read of `table`; answers whether it repaired anything. */
-export type SchemaRepair = (table: string, error: unknown) => Promise<boolean>;
-
-// INJECTION POINT: the schema repair (`sqlErrorException`) is installed by the
-// database start-up; until then a failed query is simply reported as failed.
-let schemaRepair: SchemaRepair = async () => false;
-
-export function setHomeSchemaRepair(fn: SchemaRepair | null): void {
-  schemaRepair = fn ?? (async () => false);
-}
-
-// INJECTION POINT: the money formatter (`formatMoney` with the symbol) of the
-// currency module; the home page passes it, or it is installed once at start-up.
-let defaultFormatter: MoneyFormatter = (amount) => String(amount);
-
-export function setHomeMoneyFormatter(fn: MoneyFormatter): void {
-  defaultFormatter = fn;
-}
-
 export interface HomeFigures {
   cycle: 'month' | 'week';
   startDay: number;
@@ -295,7 +278,9 @@ export interface HomeFigures {
 }
 
 export interface HomeFigureOptions {
+  /** The app's clock by default. */
   now?: Date;
+  /** Money text with symbol; the current currency's `formatMoney` by default. */
   formatMoney?: MoneyFormatter;
 }
 
@@ -337,7 +322,7 @@ export async function refreshCarryOver(
  */
 export async function computeHomeFigures(options: HomeFigureOptions = {}): Promise<HomeFigures> {
   const now = options.now ?? new Date();
-  const formatMoney = options.formatMoney ?? defaultFormatter;
+  const formatMoney = options.formatMoney ?? ((n: number) => currentFormatMoney(n));
   const account = state.account.idx;
   const { cycle, startDay } = state.settings.budget;
   const range = getBudgetCycleRange(cycle, startDay, now);
@@ -351,8 +336,10 @@ export async function computeHomeFigures(options: HomeFigureOptions = {}): Promi
   // Both go to the one connection together; it answers them in order.
   const issue = () => [settle(queryDaySpending(account, today, yesterday)), settle(queryCycleSums(account, range))] as const;
   let [a, b] = await Promise.all(issue());
-  if (!a.ok && (await schemaRepair('payment', a.error).catch(() => false))) {
-    // The table was repaired: both queries run once more.
+  const repaired = (e: SqlError) => sqlErrorException('payment', e).then(() => true, () => false);
+  if (!a.ok && (await repaired(a.error))) {
+    // The table was repaired: both queries run once more (once: a repair that did
+    // not help is not tried again).
     [a, b] = await Promise.all(issue());
   }
 

@@ -1,4 +1,5 @@
 export declare const CATEGORY_ICON_COUNT: number;
+export declare const CATEGORY_ICON_SIZE: number;
 export declare const DEFAULT_CATEGORY_ICONS: Readonly<{
   food: number;
   transportation: number;

@@ -4,6 +4,9 @@
 
 export const CATEGORY_ICON_COUNT = 203;
 
+// Pixels a side; lists show them at 35 px, so this is sharp on 2.75x screens.
+export const CATEGORY_ICON_SIZE = 96;
+
 // The pictures of the categories every new account starts with.
 export const DEFAULT_CATEGORY_ICONS = Object.freeze({
   food: 21,

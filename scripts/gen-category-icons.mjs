@@ -3,12 +3,10 @@
 //   node scripts/gen-category-icons.mjs [--sheet /tmp/sheet.png]
 // --sheet also writes a contact sheet of all icons on a light and a dark ground.
 import sharp from 'sharp';
-import { CATEGORY_ICONS, iconFileName } from './categoryIconTable.mjs';
+import { CATEGORY_ICON_SIZE as ICON_SIZE, CATEGORY_ICONS, iconFileName } from './categoryIconTable.mjs';
 import { badgeSvg, svgToPng, writeOut } from './gen-icons-lib.mjs';
 
-export const ICON_SIZE = 96;
-
-// 13 colours: coprime with the picker's 5 and 10 columns, so no column repeats one colour.
+// 13 colours, coprime with the picker's 5 and 10 columns: neighbours in a column never share one.
 const PALETTE = [
   '#e25b57', // red
   '#f07c45', // coral
@@ -25,7 +23,7 @@ const PALETTE = [
   '#607d8b', // slate
 ];
 
-export function badgeColour(number) {
+function badgeColour(number) {
   return PALETTE[(number - 1) % PALETTE.length];
 }
 

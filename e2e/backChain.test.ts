@@ -1,0 +1,109 @@
+import { test, expect, prepare } from './fixtures';
+import type { Page } from '@playwright/test';
+
+async function boot(page: Page) {
+  await prepare(page, { platform: 'android' });
+  await page.goto('./');
+  await expect(page.locator('.view-main .page[data-name="home"]')).toBeVisible();
+}
+
+const press = (page: Page) => page.evaluate(() => (window as any).__tallowenBack());
+const exits = (page: Page) =>
+  page.evaluate(() => ((window as any).__TALLOWEN_CALLS__ ?? []).filter((c: any) => c.method === 'exitApp').length);
+
+test.describe('back chain', () => {
+  test('a dialog over a popup closes first, then the popup', async ({ page }) => {
+    await boot(page);
+    await page.evaluate(() => {
+      const app = (window as any).__tallowen.app();
+      app.popup.create({ content: '<div class="popup p1"><div class="page-content">one</div></div>' }).open(false);
+      app.dialog.alert('hello', 'title');
+    });
+    await expect(page.locator('.dialog.modal-in')).toBeVisible();
+    await press(page);
+    await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
+    await expect(page.locator('.popup.p1.modal-in')).toHaveCount(1);
+    await press(page);
+    await expect(page.locator('.popup.p1.modal-in')).toHaveCount(0);
+  });
+
+  test('of two popups the later one in the document closes first', async ({ page }) => {
+    await boot(page);
+    await page.evaluate(() => {
+      const app = (window as any).__tallowen.app();
+      app.popup.create({ content: '<div class="popup p1"><div class="page-content">one</div></div>' }).open(false);
+      app.popup.create({ content: '<div class="popup p2"><div class="page-content">two</div></div>' }).open(false);
+    });
+    await press(page);
+    await expect(page.locator('.popup.p2.modal-in')).toHaveCount(0);
+    await expect(page.locator('.popup.p1.modal-in')).toHaveCount(1);
+    await press(page);
+    await expect(page.locator('.popup.p1.modal-in')).toHaveCount(0);
+  });
+
+  test("a page's own back action runs instead of the router; a failing one is dropped", async ({ page }) => {
+    await boot(page);
+    await page.evaluate(() => (window as any).__tallowen.navigate('/calendar', { animate: false }));
+    await expect(page.locator('.page[data-name="calendar"].page-current')).toBeVisible();
+    await page.evaluate(() => {
+      const s = (window as any).__tallowen.state;
+      (window as any).__stage = 0;
+      s.isBackButtonIgnoreMethod = () => ((window as any).__stage += 1);
+    });
+    await press(page);
+    expect(await page.evaluate(() => (window as any).__stage)).toBe(1);
+    await expect(page.locator('.page[data-name="calendar"].page-current')).toBeVisible();
+    await page.evaluate(() => {
+      (window as any).__tallowen.state.isBackButtonIgnoreMethod = () => {
+        throw new Error('broken');
+      };
+    });
+    await press(page);
+    await expect(page.locator('.page[data-name="home"].page-current')).toBeVisible();
+    expect(await page.evaluate(() => (window as any).__tallowen.state.isBackButtonIgnoreMethod)).toBeNull();
+  });
+
+  test('the open side panel closes', async ({ page }) => {
+    await boot(page);
+    await page.evaluate(() => (window as any).__tallowen.app().panel.open('#panel', false));
+    await expect(page.locator('#panel.panel-in')).toBeVisible();
+    await press(page);
+    await expect(page.locator('#panel.panel-in')).toHaveCount(0);
+  });
+
+  test('on the root page the first press warns, a second within 3000 ms leaves', async ({ page }) => {
+    await page.clock.install({ time: new Date('2025-03-15T10:30:00') });
+    await boot(page);
+    await press(page);
+    await expect(page.locator('.toast-exit')).toContainText('Press again to exit.');
+    expect(await exits(page)).toBe(0);
+    await page.clock.runFor(3100);
+    await press(page);
+    expect(await exits(page)).toBe(0);
+    await page.clock.runFor(1000);
+    await press(page);
+    expect(await exits(page)).toBe(1);
+  });
+
+  test('nothing happens while the back button is ignored, even with a dialog open', async ({ page }) => {
+    await boot(page);
+    await page.evaluate(() => {
+      (window as any).__tallowen.state.isBackButtonIgnore = true;
+      (window as any).__tallowen.app().dialog.alert('busy');
+    });
+    await press(page);
+    await expect(page.locator('.dialog.modal-in')).toHaveCount(1);
+  });
+
+  test('on the web, the browser back runs the chain', async ({ page }) => {
+    await prepare(page);
+    await page.goto('./');
+    await expect(page.locator('.view-main .page[data-name="home"]')).toBeVisible();
+    await page.evaluate(() => (window as any).__tallowen.navigate('/search', { animate: false }));
+    await expect(page.locator('.page[data-name="search"].page-current')).toBeVisible();
+    await page.goBack();
+    await expect(page.locator('.page[data-name="home"].page-current')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.locator('.toast-exit')).toBeVisible();
+  });
+});

@@ -58,7 +58,7 @@ export function keypadConfig(currency: CurrencyFormat, maxLength?: number): Keyp
 
 // ---------------------------------------------------------------- key layout
 
-export interface KeySpec {
+export interface KeyDef {
   /** What the key enters; null for a blank or hidden key. */
   key: KeyId | null;
   label: string;
@@ -74,7 +74,7 @@ export interface LayoutOptions {
   labelDigit?: (digit: number) => string;
 }
 
-function extraKeySpec(kind: KeypadKind, currency: CurrencyFormat, cfg: KeypadConfig): KeySpec {
+function extraKeyDef(kind: KeypadKind, currency: CurrencyFormat, cfg: KeypadConfig): KeyDef {
   if (cfg.extraKey) return { key: cfg.extraKey, label: cfg.extraKey, span: 1, role: 'extra' };
   const sep = currency.decimalSeparator || '.';
   if (cfg.decimalDigits > 0 || kind === 'sheet') return { key: 'decimal', label: sep, span: 1, role: 'extra' };
@@ -83,17 +83,17 @@ function extraKeySpec(kind: KeypadKind, currency: CurrencyFormat, cfg: KeypadCon
 }
 
 /** The keys of one keypad, row by row, for the currency. */
-export function keyLayout(kind: KeypadKind, currency: CurrencyFormat, opts: LayoutOptions = {}): KeySpec[][] {
+export function keyLayout(kind: KeypadKind, currency: CurrencyFormat, opts: LayoutOptions = {}): KeyDef[][] {
   const cfg = keypadConfig(currency);
-  const digit = (d: number): KeySpec => ({
+  const digit = (d: number): KeyDef => ({
     key: String(d) as DigitKey,
     label: opts.labelDigit ? opts.labelDigit(d) : String(d),
     span: 1,
     role: 'digit',
   });
-  const op = (o: Operator): KeySpec => ({ key: o, label: o, span: 1, role: 'operator' });
-  const del: KeySpec = { key: 'delete', label: '', span: 1, role: 'delete' };
-  const extra = extraKeySpec(kind, currency, cfg);
+  const op = (o: Operator): KeyDef => ({ key: o, label: o, span: 1, role: 'operator' });
+  const del: KeyDef = { key: 'delete', label: '', span: 1, role: 'delete' };
+  const extra = extraKeyDef(kind, currency, cfg);
   if (kind === 'numpad') {
     return [
       [digit(1), digit(2), digit(3)],
@@ -102,8 +102,8 @@ export function keyLayout(kind: KeypadKind, currency: CurrencyFormat, opts: Layo
       [extra, digit(0), del],
     ];
   }
-  const blank: KeySpec = { key: null, label: '', span: 1, role: 'blank' };
-  const top: KeySpec[] =
+  const blank: KeyDef = { key: null, label: '', span: 1, role: 'blank' };
+  const top: KeyDef[] =
     kind === 'calculator'
       ? [{ key: 'clear', label: 'C', span: 3, role: 'clear' }, op('×')]
       : [blank, { key: 'clear', label: 'C', span: 1, role: 'clear' }, { ...blank }, op('×')];

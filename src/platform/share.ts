@@ -55,15 +55,17 @@ export interface RecordedShare {
   name: string;
   mime: string;
   text: string;
+  bytes: Uint8Array;
 }
 
-/** A fake for tests that keeps every shared file as text. */
+/** A fake for tests that keeps every shared file, as bytes and as text. */
 export function createRecordingShare(): ShareService & { shared: RecordedShare[] } {
   const shared: RecordedShare[] = [];
   return {
     shared,
     async shareFile(name, mime, data) {
-      shared.push({ name, mime, text: typeof data === 'string' ? data : await data.text() });
+      const bytes = typeof data === 'string' ? new TextEncoder().encode(data) : new Uint8Array(await data.arrayBuffer());
+      shared.push({ name, mime, text: new TextDecoder('utf-8', { ignoreBOM: true }).decode(bytes), bytes });
     },
   };
 }

@@ -1,10 +1,8 @@
-import { test, expect, prepare } from './fixtures';
+import { test, expect, bootWithLedger } from './fixtures';
 import type { Page } from '@playwright/test';
 
-async function boot(page: Page) {
-  await prepare(page, { platform: 'android' });
-  await page.goto('./');
-  await expect(page.locator('.view-main .page[data-name="home"]')).toBeVisible();
+async function boot(page: Page, controlledClock = false) {
+  await bootWithLedger(page, undefined, { platform: 'android', controlledClock });
 }
 
 const press = (page: Page) => page.evaluate(() => (window as any).__tallowenBack());
@@ -72,8 +70,7 @@ test.describe('back chain', () => {
   });
 
   test('on the root page the first press warns, a second within 3000 ms leaves', async ({ page }) => {
-    await page.clock.install({ time: new Date('2025-03-15T10:30:00') });
-    await boot(page);
+    await boot(page, true);
     await press(page);
     await expect(page.locator('.toast-exit')).toContainText('Press again to exit.');
     expect(await exits(page)).toBe(0);
@@ -96,9 +93,7 @@ test.describe('back chain', () => {
   });
 
   test('on the web, the browser back runs the chain', async ({ page }) => {
-    await prepare(page);
-    await page.goto('./');
-    await expect(page.locator('.view-main .page[data-name="home"]')).toBeVisible();
+    await bootWithLedger(page);
     await page.evaluate(() => (window as any).__tallowen.navigate('/search', { animate: false }));
     await expect(page.locator('.page[data-name="search"].page-current')).toBeVisible();
     await page.goBack();

@@ -1,9 +1,7 @@
-import { test, expect, prepare } from './fixtures';
+import { test, expect, prepare, bootWithLedger } from './fixtures';
 
 test('an unknown path shows the not-found page, and both its links go back', async ({ page }) => {
-  await prepare(page);
-  await page.goto('./');
-  await expect(page.locator('.view-main .page[data-name="home"]')).toBeVisible();
+  await bootWithLedger(page);
   for (const link of ['.navbar .link.back', 'a.not-found-back']) {
     await page.evaluate(() => (window as any).__tallowen.navigate('/settings/removed-child'));
     await expect(page.locator('.page-not-found.page-current')).toBeVisible();
@@ -17,14 +15,14 @@ test('an unknown path shows the not-found page, and both its links go back', asy
 test('the ledger file survives a reload', async ({ page }) => {
   await prepare(page);
   await page.goto('./');
-  await expect(page.locator('.view-main .page')).toBeVisible();
+  await page.waitForFunction(() => (window as any).__tallowen?.currentRoute?.() != null);
   await page.evaluate(async () => {
     const t = (window as any).__tallowen;
     await t.execute('CREATE TABLE IF NOT EXISTS probe (v TEXT)');
     await t.execute('INSERT INTO probe (v) VALUES (?)', ['kept']);
   });
   await page.reload();
-  await expect(page.locator('.view-main .page')).toBeVisible();
+  await page.waitForFunction(() => (window as any).__tallowen?.currentRoute?.() != null);
   const rows = await page.evaluate(() => (window as any).__tallowen.query('SELECT v FROM probe'));
   expect(rows).toEqual([{ v: 'kept' }]);
 });

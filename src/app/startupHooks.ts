@@ -1,13 +1,25 @@
 // The steps that start-up runs, each owned by its own module. Start-up fixes the
 // order; these say what each step does.
-import { setDriver } from '../utils/database';
 import { openWorkerDatabase } from '../utils/sqlWorkerDriver';
 import { getApp } from './f7';
 import { installSystemHooks } from './systemHooks';
 import { nativeGlue } from './nativeGlue';
+import { sqliteInit, sqliteMoveToDocumentsFromLibrary } from '../utils/dbInit';
+import { initLanguage, localizeElement } from '../utils/language';
+import { checkRepeatData } from '../utils/repeat';
+import { MemoryFileService, type FileService } from '../platform/files';
+
+// The app's storage folders; replaced by the browser's file service once it exists.
+let filesProvider: () => Promise<FileService> = async () => new MemoryFileService();
+export function setAppFilesProvider(p: () => Promise<FileService>): void {
+  filesProvider = p;
+}
+const appFiles = () => filesProvider();
 
 export const startupHooks = {
-  localizePage(_el: HTMLElement): void {},
+  localizePage(el: HTMLElement): void {
+    localizeElement(el as any);
+  },
   installSystemHooks(): void {
     installSystemHooks(getApp());
   },
@@ -15,13 +27,19 @@ export const startupHooks = {
   installNativeGlue(): void {
     nativeGlue.init(getApp());
   },
-  async initLanguage(_lang: string | null): Promise<void> {},
+  async initLanguage(lang: string | null): Promise<void> {
+    await initLanguage(lang);
+  },
   async moveIosDatabase(): Promise<boolean> {
-    return true;
+    try {
+      return await sqliteMoveToDocumentsFromLibrary(await appFiles());
+    } catch {
+      return false;
+    }
   },
   async openDatabase(): Promise<boolean> {
     try {
-      setDriver(await openWorkerDatabase('tallowen.db'));
+      await sqliteInit(openWorkerDatabase);
       return true;
     } catch {
       return false;
@@ -30,10 +48,13 @@ export const startupHooks = {
   async setAndroidNotch(): Promise<void> {},
   /** Resolves true when start-up goes on with the loaded account. */
   async loadAccount(): Promise<boolean> {
-    return true;
+    const { loadAccount } = await import('../utils/account');
+    const { accountLoadHooks } = await import('./accountHooks');
+    const { createMainView, showFatalInitError } = await import('./startup');
+    return (await loadAccount(accountLoadHooks({ createMainView, fatal: showFatalInitError }))) === 'loaded';
   },
-  async checkRepeatData(_refreshHome: boolean): Promise<string> {
-    return 'true';
+  checkRepeatData(refreshHome: boolean): Promise<string> {
+    return checkRepeatData(refreshHome);
   },
   openAppRate(): void {},
   async detectionDarkTheme(): Promise<void> {},

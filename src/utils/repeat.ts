@@ -1,0 +1,229 @@
+// Recurring records: the step from one due date to the next, and the run that turns
+// every due date up to today into entries.
+//
+// One run writes all its entries and the matching `last_date` moves in a single
+// transaction, so a date becomes an entry exactly once: a failure leaves neither
+// half, and runs never overlap (a run asked for meanwhile waits for the one under way).
+import { batch, isSqlError, query, type SqlParam, type Statement } from './database';
+import { insertError, sqlErrorException } from './dbInit';
+import { daysInMonth } from './budgetCycle';
+import { state } from '../app/state';
+
+export type RepeatType = 'days' | 'weeks' | 'months' | 'years' | 'endOf';
+
+/** A `repeat_data` row as the run reads it. */
+export interface RepeatRow {
+  idx: number;
+  amount: number;
+  category: number | null;
+  payment: number;
+  payment_method: number | null;
+  note: string | null;
+  budget_yn: string | null;
+  repeat_num: number | string | null;
+  repeat_type: string | null;
+  last_date: string | null;
+}
+
+interface Ymd {
+  y: number;
+  m: number;
+  d: number;
+}
+
+function pad(n: number, width: number): string {
+  return String(n).padStart(width, '0');
+}
+
+function format({ y, m, d }: Ymd): string {
+  return `${pad(y, 4)}-${pad(m, 2)}-${pad(d, 2)}`;
+}
+
+/** A due date "YYYY-MM-DD" (a time after it is ignored); null when it is not a real day. */
+export function parseDueDate(text: unknown): string | null {
+  const match = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T].*)?$/.exec(String(text ?? '').trim());
+  if (!match) return null;
+  const [y, m, d] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  if (m < 1 || m > 12 || d < 1 || d > daysInMonth(y, m)) return null;
+  return format({ y, m, d });
+}
+
+function addMonths({ y, m, d }: Ymd, months: number): Ymd {
+  const i = y * 12 + (m - 1) + months;
+  const ny = Math.floor(i / 12);
+  const nm = (i % 12) + 1;
+  return { y: ny, m: nm, d: Math.min(d, daysInMonth(ny, nm)) };
+}
+
+function addDays({ y, m, d }: Ymd, days: number): Ymd {
+  const dt = new Date(Date.UTC(y, m - 1, d + days));
+  return { y: dt.getUTCFullYear(), m: dt.getUTCMonth() + 1, d: dt.getUTCDate() };
+}
+
+/** `repeat_num` read as a whole number (its leading digits); NaN when it holds none. */
+function stepCount(num: unknown): number {
+  return typeof num === 'number' ? Math.trunc(num) : parseInt(String(num ?? ''), 10);
+}
+
+/**
+ * One step from a due date: `num` units of `type` later, a month or year step
+ * ending on the target month's last day when that month is shorter; `num` 0
+ * (whatever the type) is the last day of the next month. Null when the step
+ * would not move the date forward (no whole number, a negative one, or an
+ * unknown unit) or the date is not a real day.
+ */
+export function nextRepeatDate(date: string, type: string | null | undefined, num: unknown): string | null {
+  const from = parseDueDate(date);
+  if (!from) return null;
+  const n = stepCount(num);
+  if (!Number.isFinite(n) || n < 0) return null;
+  const [y, m, d] = from.split('-').map(Number);
+  const ymd = { y, m, d };
+  if (n === 0) {
+    const next = addMonths({ y, m, d: 1 }, 1);
+    return format({ ...next, d: daysInMonth(next.y, next.m) });
+  }
+  switch (type) {
+    case 'days':
+      return format(addDays(ymd, n));
+    case 'weeks':
+      return format(addDays(ymd, 7 * n));
+    case 'months':
+      return format(addMonths(ymd, n));
+    case 'years':
+      return format(addMonths(ymd, 12 * n));
+    default:
+      return null;
+  }
+}
+
+/**
+ * The due dates from `lastDate` through `today`, and the first due date after
+ * today. Null when `lastDate` is unreadable or the step does not move forward
+ * (such a record makes nothing).
+ */
+export function dueDatesThrough(
+  lastDate: unknown,
+  type: string | null | undefined,
+  num: unknown,
+  today: string,
+): { dates: string[]; next: string } | null {
+  let cursor = parseDueDate(lastDate);
+  if (!cursor) return null;
+  const dates: string[] = [];
+  while (cursor <= today) {
+    dates.push(cursor);
+    const next = nextRepeatDate(cursor, type, num);
+    if (next === null || next <= cursor) return null;
+    cursor = next;
+  }
+  return { dates, next: cursor };
+}
+
+// --- the run ------------------------------------------------------------------
+
+export type RepeatAnswer = 'true' | 'false';
+
+// INJECTION POINT: the home page installs this while it is in the main view
+// (and clears it when it leaves), so the run can ask it to recompute.
+let homeRefresher: (() => void) | null = null;
+
+/** Installs what `checkRepeatData(true)` calls after new entries are committed. */
+export function setHomeRefresher(fn: (() => void) | null): void {
+  homeRefresher = fn;
+}
+
+const INSERT_ENTRY =
+  'INSERT INTO payment (amount, category, payment, payment_method, note, budget_yn, date, account, currency) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)';
+const MOVE_LAST_DATE = 'UPDATE repeat_data SET last_date = ? WHERE idx = ?';
+
+function todayText(now: Date): string {
+  return format({ y: now.getFullYear(), m: now.getMonth() + 1, d: now.getDate() });
+}
+
+async function run(refreshHome: boolean, mayRepair: boolean): Promise<RepeatAnswer> {
+  // Taken once, so every record of this run sees the same account, currency and day.
+  const account = state.account.idx;
+  const currency = state.settings.currency.code;
+  const today = todayText(new Date());
+
+  let rows: RepeatRow[];
+  try {
+    rows = await query<RepeatRow>(
+      'SELECT idx, amount, category, payment, payment_method, note, budget_yn, repeat_num, repeat_type, last_date FROM repeat_data WHERE account = ? ORDER BY idx',
+      [account],
+    );
+  } catch (error) {
+    const repaired = mayRepair
+      ? await sqlErrorException('repeat_data', isSqlError(error) ? error : null).then(
+          () => true,
+          () => false,
+        )
+      : false;
+    if (repaired) {
+      // Queued behind this run; the rerun does not repair again, so a repair that
+      // did not help cannot loop.
+      void enqueue(true, false);
+      return 'true';
+    }
+    insertError('checkRepeatData', error);
+    return 'false';
+  }
+
+  const inserts: Statement[] = [];
+  const moves: Statement[] = [];
+  for (const row of rows) {
+    const due = dueDatesThrough(row.last_date, row.repeat_type, row.repeat_num, today);
+    if (!due || due.dates.length === 0) continue;
+    for (const date of due.dates) {
+      const values: SqlParam[] = [
+        row.amount,
+        row.category,
+        row.payment,
+        row.payment_method,
+        row.note,
+        row.budget_yn,
+        date,
+        account,
+        currency,
+      ];
+      inserts.push([INSERT_ENTRY, values]);
+    }
+    moves.push([MOVE_LAST_DATE, [due.next, row.idx]]);
+  }
+  if (inserts.length === 0) return 'true';
+
+  try {
+    await batch([...inserts, ...moves]);
+  } catch {
+    return 'false';
+  }
+  if (refreshHome && homeRefresher) {
+    try {
+      homeRefresher();
+    } catch {
+      // the figures are the page's business; the entries are committed
+    }
+  }
+  return 'true';
+}
+
+let queue: Promise<unknown> = Promise.resolve();
+
+function enqueue(refreshHome: boolean, mayRepair: boolean): Promise<RepeatAnswer> {
+  const next = queue.then(() => run(refreshHome, mayRepair)).catch((): RepeatAnswer => 'false');
+  queue = next;
+  return next;
+}
+
+/**
+ * Turns every due date of the current account's recurring records, up to and
+ * including today, into entries and moves each record's `last_date` past today.
+ * Never rejects: "true" when nothing was due or the entries are committed (or the
+ * table was repaired and a new run is on its way), "false" when they could not be
+ * written or the records could not be read. `refreshHome` asks home to recompute
+ * after new entries.
+ */
+export function checkRepeatData(refreshHome = false): Promise<RepeatAnswer> {
+  return enqueue(refreshHome, true);
+}

@@ -1,0 +1,155 @@
+import { test, expect, prepare, bootWithLedger, accountInsert, basicCatalog } from './fixtures';
+import { creationStatements } from '../src/utils/schema';
+import type { Page } from '@playwright/test';
+
+const route = (page: Page) => page.evaluate(() => (window as any).__tallowen.currentRoute());
+
+test.describe('start-up', () => {
+  test('a fresh profile boots to the first-run screen with an empty panel label', async ({ page }) => {
+    await prepare(page);
+    await page.goto('./');
+    await expect(page.locator('.view-main .page[data-name="start"]')).toBeVisible();
+    await expect(page.locator('#panel .account-name')).toHaveText('');
+  });
+
+  test('a ledger with an account boots to home with that account loaded', async ({ page }) => {
+    await bootWithLedger(page, [
+      accountInsert({ idx: 1, name: 'Default', budget: 500, currency: 'EUR' }),
+      accountInsert({ idx: 2, name: '<i>Trip</i>', budget: 1200.5, cycle: 'week', startDay: 3, currency: 'JPY', sort: 2 }),
+      ...basicCatalog(),
+    ], { localStorage: { account_idx: '2' } });
+    const s = await page.evaluate(() => {
+      const st = (window as any).__tallowen.state;
+      return { idx: st.account.idx, name: st.account.name, budget: st.settings.budget, code: st.settings.currency.code };
+    });
+    expect(s).toMatchObject({ idx: 2, name: '<i>Trip</i>', code: 'JPY', budget: { amount: 1200.5, cycle: 'week', startDay: 3 } });
+    await expect(page.locator('#panel .account-name')).toHaveText('<i>Trip</i>');
+  });
+
+  test('an old-layout ledger is migrated', async ({ page }) => {
+    await prepare(page, { localStorage: { 'native:use_left_budget': 'Y' } });
+    await page.goto('./');
+    await page.waitForFunction(() => (window as any).__tallowen?.currentRoute?.() != null);
+    await page.evaluate(async () => {
+      await (window as any).__tallowen.batch([
+        'CREATE TABLE payment (idx INTEGER PRIMARY KEY AUTOINCREMENT, amount INTEGER, category INTEGER, payment INTEGER, payment_method INTEGER, note TEXT, photo TEXT, budget_yn TEXT DEFAULT \'N\', date DATETIME DEFAULT current_timestamp)',
+        'CREATE TABLE payment_method (idx INTEGER PRIMARY KEY, name TEXT, sort INTEGER)',
+        'CREATE TABLE category (idx INTEGER PRIMARY KEY, name TEXT, icon TEXT, type INTEGER, sort INTEGER)',
+        'CREATE TABLE settings (budget INTEGER, budget_cycle TEXT, budget_start_day INTEGER, currency TEXT)',
+        ["INSERT INTO settings VALUES (?, ?, ?, ?)", [800, 'month', 25, 'GBP']],
+        ["INSERT INTO category (idx, name, icon, type, sort) VALUES (1, 'Food', 'category-icon21.png', 1, 1)", []],
+        ["INSERT INTO payment_method (idx, name, sort) VALUES (1, 'Cash', 1)", []],
+        ["INSERT INTO payment (amount, category, payment, payment_method, budget_yn, date) VALUES (12.5, 1, 1, 1, 'N', '2025-03-01 09:00:00')", []],
+      ]);
+    });
+    await page.reload();
+    await expect(page.locator('.view-main .page[data-name="home"]')).toBeVisible();
+    const db = await page.evaluate(async () => {
+      const q = (window as any).__tallowen.query;
+      return {
+        account: await q('SELECT idx, budget, budget_cycle, budget_start_day, budget_use_left, currency FROM account'),
+        entries: await q('SELECT amount, currency, account FROM payment'),
+        settingsCols: (await q('PRAGMA table_info(settings)')).map((c: any) => c.name),
+        catCols: (await q('PRAGMA table_info(category)')).map((c: any) => c.name),
+      };
+    });
+    expect(db.account).toEqual([
+      { idx: 1, budget: 800, budget_cycle: 'month', budget_start_day: 25, budget_use_left: 'Y', currency: 'GBP' },
+    ]);
+    expect(db.entries).toEqual([{ amount: 12.5, currency: 'GBP', account: 1 }]);
+    expect(db.settingsCols).toEqual(['data', 'local_storage', 'native_storage']);
+    expect(db.catCols).toEqual(expect.arrayContaining(['account', 'parent', 'depth']));
+  });
+
+  test('a ledger missing a table and a column is repaired and the load goes on', async ({ page }) => {
+    await prepare(page);
+    await page.goto('./');
+    await page.waitForFunction(() => (window as any).__tallowen?.currentRoute?.() != null);
+    await page.evaluate(async () => {
+      const t = (window as any).__tallowen;
+      await t.batch([
+        "CREATE TABLE payment (idx INTEGER PRIMARY KEY AUTOINCREMENT, amount INTEGER, category INTEGER, payment INTEGER, payment_method INTEGER, note TEXT, photo TEXT, budget_yn TEXT DEFAULT 'N', currency TEXT, account INTEGER DEFAULT 1, date DATETIME)",
+        'CREATE TABLE payment_method (idx INTEGER PRIMARY KEY, name TEXT, sort INTEGER, account INTEGER DEFAULT 1)',
+        'CREATE TABLE category (idx INTEGER PRIMARY KEY, name TEXT, icon TEXT, type INTEGER, parent INTEGER, depth INTEGER DEFAULT 1, sort INTEGER, account INTEGER DEFAULT 1)',
+        'CREATE TABLE repeat_data (idx INTEGER PRIMARY KEY AUTOINCREMENT, amount INTEGER, category INTEGER, payment INTEGER, payment_method INTEGER, note TEXT, budget_yn TEXT, repeat_num INTEGER, repeat_type TEXT, start_date TEXT, last_date TEXT)',
+        "CREATE TABLE account (idx INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT, budget INTEGER, budget_cycle TEXT, budget_start_day INTEGER, budget_use_left TEXT DEFAULT 'N', theme INTEGER, dark_theme TEXT, currency TEXT, sort INTEGER, data TEXT, date DATETIME)",
+        'CREATE TABLE settings (data TEXT, local_storage TEXT, native_storage TEXT)',
+        ["INSERT INTO account (idx, name, budget, budget_cycle, budget_start_day, theme, dark_theme, currency, sort) VALUES (1, 'Home', 300, 'month', 1, 0, 'disable', 'USD', 1)", []],
+      ]);
+    });
+    await page.reload();
+    await expect(page.locator('.view-main .page[data-name="home"]')).toBeVisible();
+    const db = await page.evaluate(async () => {
+      const q = (window as any).__tallowen.query;
+      return {
+        tables: (await q("SELECT name FROM sqlite_master WHERE type='table' ORDER BY name")).map((r: any) => r.name),
+        repeatCols: (await q('PRAGMA table_info(repeat_data)')).map((c: any) => c.name),
+        name: (window as any).__tallowen.state.account.name,
+      };
+    });
+    expect(db.tables).toEqual(expect.arrayContaining(['theme', 'account', 'payment']));
+    expect(db.repeatCols).toContain('account');
+    expect(db.name).toBe('Home');
+  });
+
+  test('a database that cannot be opened shows exactly one fatal dialog', async ({ page, context }) => {
+    await bootWithLedger(page);
+    // The ledger file is held by the first tab, so a second one cannot open it.
+    const second = await context.newPage();
+    await prepare(second);
+    await second.goto('./');
+    await expect(second.locator('.dialog.modal-in')).toHaveCount(1);
+    await expect(second.locator('.dialog .dialog-title')).toHaveText('Failed to initialize the app.');
+    await expect(second.locator('.dialog .dialog-text')).toHaveText('Restart the app.');
+    await second.waitForTimeout(500);
+    await expect(second.locator('.dialog')).toHaveCount(1);
+    await expect(second.locator('.view-main .page')).toHaveCount(0);
+  });
+
+  for (const [value, expected] of [
+    ['5', 'input'],
+    ['2', 'calendar'],
+    ['3', 'statistics'],
+    ['4', 'overview'],
+    ['x', 'home'],
+    ['6', 'home'],
+    ['0', 'home'],
+  ] as const) {
+    test(`main-screen ${value} opens ${expected} 500 ms after home`, async ({ page }) => {
+      await bootWithLedger(page, undefined, { localStorage: { 'main-screen': value } });
+      if (expected === 'home') {
+        await page.waitForTimeout(900);
+        expect(await route(page)).toBe('home');
+      } else {
+        await expect.poll(() => route(page)).toBe(expected);
+        expect(await page.evaluate(() => (window as any).__tallowen.historyLength())).toBe(2);
+      }
+    });
+  }
+
+  test('resume on a new day updates the day and makes due recurring entries; the same day does nothing', async ({ page }) => {
+    await prepare(page, { controlledClock: true, now: new Date('2025-03-15T23:59:58') });
+    await page.goto('./');
+    await page.waitForFunction(() => (window as any).__tallowen?.currentRoute?.() != null);
+    await page.evaluate(async (list) => (window as any).__tallowen.batch(list), [
+      ...creationStatements(),
+      accountInsert({}),
+      ...basicCatalog(),
+      [
+        "INSERT INTO repeat_data (amount, category, payment, payment_method, budget_yn, repeat_num, repeat_type, start_date, last_date, account) VALUES (9, 1, 1, 1, 'N', 1, 'days', '2025-03-16', '2025-03-16', 1)",
+        [],
+      ],
+    ] as unknown[]);
+    await page.reload();
+    await expect(page.locator('.view-main .page[data-name="home"]')).toBeVisible();
+    const count = () => page.evaluate(async () => (await (window as any).__tallowen.query('SELECT count(*) n FROM payment'))[0].n);
+    await page.evaluate(() => (window as any).__tallowenResume());
+    await page.waitForTimeout(300);
+    expect(await count()).toBe(0);
+    expect(await page.evaluate(() => (window as any).__tallowen.state.todayDate)).toBe('2025-03-15');
+    await page.clock.runFor(5000);
+    await page.evaluate(() => (window as any).__tallowenResume());
+    await expect.poll(count).toBe(1);
+    expect(await page.evaluate(() => (window as any).__tallowen.state.todayDate)).toBe('2025-03-16');
+  });
+});

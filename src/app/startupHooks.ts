@@ -6,7 +6,8 @@ import { installSystemHooks } from './systemHooks';
 import { nativeGlue } from './nativeGlue';
 import { sqliteInit, sqliteMoveToDocumentsFromLibrary } from '../utils/dbInit';
 import { initLanguage, localizeElement } from '../utils/language';
-import { checkRepeatData } from '../utils/repeat';
+import { checkRepeatData, setHomeRefresher } from '../utils/repeat';
+import { callPageMethod } from './f7';
 import { MemoryFileService, type FileService } from '../platform/files';
 
 // The app's storage folders; replaced by the browser's file service once it exists.
@@ -22,6 +23,8 @@ export const startupHooks = {
   },
   installSystemHooks(): void {
     installSystemHooks(getApp());
+    // Recurring entries ask home to recompute only while home is in the view.
+    setHomeRefresher(() => void callPageMethod('home', 'getTodayWidgetData', true));
   },
   bindPanel(): void {},
   installNativeGlue(): void {

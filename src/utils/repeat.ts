@@ -124,8 +124,7 @@ export function dueDatesThrough(
 
 export type RepeatAnswer = 'true' | 'false';
 
-// INJECTION POINT: the home page installs this while it is in the main view
-// (and clears it when it leaves), so the run can ask it to recompute.
+// The app frame installs this: it asks home to recompute when home is in the view.
 let homeRefresher: (() => void) | null = null;
 
 /** Installs what `checkRepeatData(true)` calls after new entries are committed. */

@@ -7,6 +7,18 @@ import { state } from './state';
 type PanelBinder = (panelEl: HTMLElement) => void;
 const binders: PanelBinder[] = [];
 let swipeAllowed = true;
+// Until the lock gate has passed the panel must not be reachable at all.
+let lockGatePassed = false;
+
+export function markLockGatePassed(): void {
+  lockGatePassed = true;
+}
+
+/** A language load re-creates the panel on its side, with swiping on once the app is unlocked. */
+export function recreatePanelForLanguage(side: 'left' | 'right'): void {
+  createPanel(side);
+  if (lockGatePassed) setPanelSwipe(true);
+}
 
 /** Other modules bind their taps on the panel's elements here; re-run on every re-creation. */
 export function onPanelCreated(fn: PanelBinder): void {
@@ -35,7 +47,7 @@ export function createPanel(side: 'left' | 'right'): void {
 
 /** Home allows the swipe while shown; other screens and the lock gate block it. */
 export function setPanelSwipe(allowed: boolean): void {
-  swipeAllowed = allowed;
+  swipeAllowed = allowed && lockGatePassed;
   if (!hasApp()) return;
   const panel = (getApp() as any).panel.get('#panel');
   if (!panel) return;

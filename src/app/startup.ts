@@ -5,7 +5,7 @@ import { appStore, hideSplashScreen } from './store';
 import { state } from './state';
 import { appRoutes } from './routes';
 import { appRoot, setPanelAccountName } from './appRoot';
-import { createPanel, setPanelSwipe } from './panel';
+import { createPanel, markLockGatePassed, recreatePanelForLanguage, setPanelSwipe } from './panel';
 import { setApp, getApp, mainView } from './f7';
 import { getPlatform, isAndroid } from '../platform/device';
 import { exitApp, getAppId, getAppVersion, systemSplash } from '../platform/app';
@@ -14,6 +14,7 @@ import { localStore } from '../platform/storage';
 import { t } from '../utils/i18n';
 import { setLockGateUi, verifyTouchIdAndFingerprint } from '../utils/lockGate';
 import { startupHooks } from './startupHooks';
+import { onDirectionChange } from '../utils/language';
 import { installTestHooks } from './testHooks';
 
 export const START_SCREEN_DELAY_MS = 500;
@@ -100,6 +101,8 @@ function onAppInit(): void {
   startupHooks.installSystemHooks();
   createPanel('left');
   setPanelSwipe(false);
+  // Each language load puts the panel on its side (right for right-to-left).
+  onDirectionChange((side) => recreatePanelForLanguage(side));
   startupHooks.bindPanel();
   startupHooks.installNativeGlue();
   setLockGateUi({
@@ -154,6 +157,7 @@ export async function onDeviceReady(): Promise<void> {
 }
 
 export async function finishStartup(variant: 'startup' | 'passcode'): Promise<void> {
+  markLockGatePassed();
   await startupHooks.checkRepeatData(false).catch(() => 'false');
   if (variant === 'startup') {
     createMainView('/');

@@ -1,0 +1,402 @@
+// Interface language and locale: which language file the app shows, which locale
+// its dates follow, and the layout direction that goes with the language.
+//
+// The frame calls `initLanguage(localStore lang)` once at start-up, registers the side
+// panel's re-creation with `onDirectionChange`, and passes every mounted page to
+// `localizeElement`. The language screen calls `localeInit(done, code)`.
+import dayjs from 'dayjs';
+import localeData from 'dayjs/plugin/localeData';
+import localizedFormat from 'dayjs/plugin/localizedFormat';
+import updateLocale from 'dayjs/plugin/updateLocale';
+import 'dayjs/locale/ko';
+import f7CssUrl from 'framework7/css/bundle?url';
+import f7RtlCssUrl from 'framework7/css/bundle/rtl?url';
+import { i18n, setupI18n, t, hasText, interfaceLanguage } from './i18n';
+import { dateLocaleLoaders } from './dateLocales';
+import { getPreferredLanguageTag } from '../platform/locale';
+import { getPlatform, type PlatformName } from '../platform/device';
+import { localStore } from '../platform/storage';
+import { getApp, hasApp } from '../app/f7';
+
+dayjs.extend(localeData);
+dayjs.extend(localizedFormat);
+dayjs.extend(updateLocale);
+
+export { interfaceLanguage };
+
+export const RTL_LANGUAGES = ['ar', 'arc', 'az', 'dv', 'he', 'fa', 'ur', 'ckb'] as const;
+
+/** The codes that have a language file. */
+export const LANGUAGE_FILES = [
+  'ar', 'be', 'ca', 'ckb', 'cs', 'de', 'en', 'es', 'fr', 'he', 'hi', 'hr', 'id', 'it', 'ja',
+  'ko', 'ml', 'ms', 'nl', 'pl', 'pt', 'pt-br', 'ru', 'sr', 'th', 'tr', 'uk', 'vi', 'zh', 'zh-tw',
+] as const;
+
+/** Retry delay when filling the document fails. */
+export const FILL_RETRY_MS = 250;
+
+/** The device's language tag as the device gave it; "en-US" when it gave none. */
+export let _LOCALE = 'en-US';
+
+export function getLocale(): string {
+  return _LOCALE;
+}
+
+// ---------------------------------------------------------------------------
+// Device language to language-file code
+
+/** Maps a device language tag to a language-file code (which may have no file, e.g. "no"). */
+export function languageCodeFromTag(tag: string, platform: PlatformName = getPlatform()): string {
+  try {
+    if (tag.length === 2) return tag.toLowerCase();
+    if (tag.length < 2) return 'en';
+    const lower = tag.toLowerCase();
+    const two = lower.slice(0, 2);
+    if (two === 'zh') {
+      const traditional = platform === 'ios' ? ['hant', 'hk'] : ['tw', 'hk', 'mo'];
+      return traditional.some((s) => lower.includes(s)) ? 'zh-tw' : 'zh';
+    }
+    if (two === 'nn' || two === 'nb') return 'no';
+    if (two === 'pt') return lower.includes('br') ? 'pt-br' : 'pt';
+    return two;
+  } catch {
+    return 'en';
+  }
+}
+
+/** Asks the device for its language, sets `_LOCALE`, and answers the language-file code. */
+export async function getLanguageTwoLetterCode(callback?: (code: string) => void): Promise<string> {
+  let tag = '';
+  try {
+    tag = String((await getPreferredLanguageTag()) ?? '').trim();
+  } catch {
+    tag = '';
+  }
+  let code = 'en';
+  if (!tag) {
+    _LOCALE = 'en-US';
+  } else {
+    _LOCALE = tag;
+    code = languageCodeFromTag(tag);
+  }
+  callback?.(code);
+  return code;
+}
+
+export function isLanguageRtl(code: string | null | undefined): boolean {
+  if (!code) return false;
+  return (RTL_LANGUAGES as readonly string[]).includes(String(code).toLowerCase());
+}
+
+// ---------------------------------------------------------------------------
+// Language files
+
+export type LanguageFileLoader = (code: string) => Promise<unknown>;
+
+async function fetchLanguageFile(code: string): Promise<unknown> {
+  const res = await fetch(`./lang/${code}.json`);
+  if (!res.ok) throw new Error(`lang/${code}.json: ${res.status}`);
+  return res.json();
+}
+
+let loadLanguageFile: LanguageFileLoader = fetchLanguageFile;
+
+/** For tests: where language files come from; null restores the fetch from ./lang/. */
+export function setLanguageFileLoader(loader: LanguageFileLoader | null): void {
+  loadLanguageFile = loader ?? fetchLanguageFile;
+}
+
+// Codes go into a file path, so only tag-shaped codes are asked for.
+const CODE_SHAPE = /^[a-z]{2,3}(-[a-z0-9]{2,8})*$/;
+
+async function readLanguageFile(code: string): Promise<Record<string, unknown> | null> {
+  if (!CODE_SHAPE.test(code)) return null;
+  try {
+    const data = await loadLanguageFile(code);
+    return data && typeof data === 'object' && !Array.isArray(data) ? (data as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Marked elements
+
+/** What the filler needs of an element; a DOM Element has all of it. */
+export interface MarkedElement {
+  getAttribute(name: string): string | null;
+  setAttribute(name: string, value: string): void;
+  textContent: string | null;
+  innerHTML: string;
+}
+
+export interface MarkedRoot {
+  querySelectorAll(selector: string): ArrayLike<MarkedElement> | Iterable<MarkedElement>;
+  getAttribute?(name: string): string | null;
+}
+
+function fillElement(el: MarkedElement, spec: string): void {
+  for (const part of spec.split(';')) {
+    const m = /^\s*(?:\[(html|placeholder)\])?\s*(\S+)\s*$/.exec(part);
+    if (!m) continue;
+    const [, target, key] = m;
+    // A key the file lacks leaves the page's own text in place.
+    if (!hasText(key)) continue;
+    const text = t(key);
+    // Only texts of our own language files are put in as markup.
+    if (target === 'html') el.innerHTML = text;
+    else if (target === 'placeholder') el.setAttribute('placeholder', text);
+    else el.textContent = text;
+  }
+}
+
+/**
+ * Fills `root` and every element under it whose `data-i18n` names a key:
+ * "key" sets its text, "[html]key" its markup, "[placeholder]key" its placeholder;
+ * several may be joined with ";".
+ */
+export function localizeElement(root: MarkedRoot | null | undefined): void {
+  if (!root) return;
+  const own = typeof root.getAttribute === 'function' ? root.getAttribute('data-i18n') : null;
+  if (own) fillElement(root as unknown as MarkedElement, own);
+  for (const el of Array.from(root.querySelectorAll('[data-i18n]') as ArrayLike<MarkedElement>)) {
+    fillElement(el, el.getAttribute('data-i18n') ?? '');
+  }
+}
+
+function fillDocument(): void {
+  if (typeof document === 'undefined') return;
+  localizeElement(document.documentElement as unknown as MarkedRoot);
+}
+
+// ---------------------------------------------------------------------------
+// Date library locale
+
+function normalizeTag(tag: string): string {
+  return tag.trim().toLowerCase().replace(/_/g, '-');
+}
+
+/** The locales to try for dates, best first: the device tag, its language, the interface language. */
+export function dateLocaleCandidates(deviceTag: string, language: string): string[] {
+  const tag = normalizeTag(deviceTag);
+  const out: string[] = [];
+  for (const c of [tag, tag.split('-')[0], normalizeTag(language)]) {
+    if (c && !out.includes(c)) out.push(c);
+  }
+  return out;
+}
+
+/** Loads the date library's data for `name`; false when it has none. */
+export async function ensureDateLocale(name: string): Promise<boolean> {
+  if (name === 'en' || dayjs.Ls[name]) return true;
+  const loader = dateLocaleLoaders[name];
+  if (!loader) return false;
+  try {
+    await loader();
+  } catch {
+    return false;
+  }
+  return Boolean(dayjs.Ls[name]);
+}
+
+/** Picks and sets the date library's locale; answers its name. */
+export async function applyDateLocale(deviceTag: string, language: string): Promise<string> {
+  let chosen = 'en';
+  for (const c of dateLocaleCandidates(deviceTag, language)) {
+    if (await ensureDateLocale(c)) {
+      chosen = c;
+      break;
+    }
+  }
+  dayjs.locale(chosen);
+  return chosen;
+}
+
+/** The date library's current locale name. */
+export function getDateLocale(): string {
+  return dayjs.locale();
+}
+
+function patchKoreanShortDate(): void {
+  const ko = dayjs.Ls.ko;
+  if (!ko) return;
+  dayjs.updateLocale('ko', { formats: { ...(ko.formats ?? {}), L: 'YYYY.MM.DD' } });
+}
+
+// ---------------------------------------------------------------------------
+// UI framework texts, calendar digits and direction
+
+/** Framework7 parameters that follow the language, group by group. */
+export function frameworkTexts(): Record<string, Record<string, unknown>> {
+  const ld = dayjs.localeData();
+  const done = t('done');
+  return {
+    calendar: {
+      firstDay: ld.firstDayOfWeek(),
+      toolbarCloseText: done,
+      monthPickerCloseText: done,
+      yearPickerCloseText: done,
+      timePickerCloseText: done,
+      monthNames: [...ld.months()],
+      monthNamesShort: [...ld.monthsShort()],
+      dayNames: [...ld.weekdays()],
+      dayNamesShort: [...ld.weekdaysShort()],
+    },
+    dialog: { buttonOk: t('ok'), buttonCancel: t('cancel'), preloaderTitle: t('loading') },
+    autocomplete: {
+      pageBackLinkText: t('back'),
+      popupCloseLinkText: t('cancel'),
+      searchbarDisableText: t('cancel'),
+      searchbarPlaceholder: `${t('search')}...`,
+    },
+    picker: { toolbarCloseText: done },
+    smartSelect: {
+      pageBackLinkText: t('back'),
+      popupCloseLinkText: '<i class="f7-icons" style="font-size: 22px;">xmark</i>',
+      searchbarDisableText: t('cancel'),
+      searchbarPlaceholder: t('search'),
+      sheetCloseLinkText: done,
+    },
+    toast: { closeButtonText: t('ok') },
+  };
+}
+
+function applyFrameworkTexts(): void {
+  if (!hasApp()) return;
+  const params = (getApp() as any).params as Record<string, Record<string, unknown> | undefined>;
+  for (const [group, values] of Object.entries(frameworkTexts())) {
+    params[group] = Object.assign(params[group] ?? {}, values);
+  }
+}
+
+let latinCalendarDays = true;
+let calendarPatched = false;
+const englishDay = new Intl.DateTimeFormat('en', { day: 'numeric' });
+
+/** True while calendars write their day numbers with Latin digits. */
+export function calendarUsesLatinDays(): boolean {
+  return latinCalendarDays;
+}
+
+// A calendar sets its own day formatter while it is being built, before it first
+// draws; an accessor on the class lets every calendar take ours while the layout is
+// left-to-right, and its own (the locale's digits) otherwise.
+function patchCalendarClass(): void {
+  if (calendarPatched || !hasApp()) return;
+  const Calendar = ((getApp() as any).constructor as { Calendar?: { prototype: object } }).Calendar;
+  if (!Calendar) return;
+  const own = Symbol('ownDayFormatter');
+  Object.defineProperty(Calendar.prototype, 'dayFormatter', {
+    configurable: true,
+    get(this: Record<symbol, ((d: Date) => string) | undefined>) {
+      if (latinCalendarDays || !this[own]) return (d: Date) => englishDay.format(d);
+      return this[own];
+    },
+    set(this: Record<symbol, unknown>, fn: unknown) {
+      this[own] = fn;
+    },
+  });
+  calendarPatched = true;
+}
+
+export type PanelSide = 'left' | 'right';
+type DirectionListener = (side: PanelSide, rtl: boolean) => void;
+const directionListeners: DirectionListener[] = [];
+
+/**
+ * Runs `cb` at the end of every language load with the side the side panel belongs
+ * on; the frame re-creates `#panel` there (also when the side did not change).
+ */
+export function onDirectionChange(cb: DirectionListener): () => void {
+  directionListeners.push(cb);
+  return () => {
+    const i = directionListeners.indexOf(cb);
+    if (i >= 0) directionListeners.splice(i, 1);
+  };
+}
+
+export const frameworkStylesheets = { ltr: f7CssUrl, rtl: f7RtlCssUrl };
+
+function swapStylesheet(rtl: boolean): void {
+  const href = rtl ? f7RtlCssUrl : f7CssUrl;
+  let link = document.getElementById('f7-css') as HTMLLinkElement | null;
+  if (!link) {
+    link = document.createElement('link');
+    link.id = 'f7-css';
+    link.rel = 'stylesheet';
+    document.head.prepend(link);
+  }
+  // Unchanged href: leave it, so the sheet is not loaded again.
+  if (link.getAttribute('href') !== href) link.setAttribute('href', href);
+}
+
+function applyDirection(rtl: boolean): void {
+  if (hasApp()) (getApp() as any).rtl = rtl;
+  if (typeof document !== 'undefined') {
+    swapStylesheet(rtl);
+    document.documentElement.dir = rtl ? 'rtl' : 'ltr';
+  }
+  const side: PanelSide = rtl ? 'right' : 'left';
+  for (const cb of [...directionListeners]) {
+    try {
+      cb(side, rtl);
+    } catch {
+      // one listener's fault must not keep the language load from finishing
+    }
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Loading a language
+
+const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+async function loadLanguage(requested: string): Promise<void> {
+  let lang = requested;
+  for (;;) {
+    const deviceCode = await getLanguageTwoLetterCode();
+    const language = (lang || deviceCode).toLowerCase();
+    let data = await readLanguageFile(language);
+    if (!data) {
+      if (localStore.getItem('lang') !== null) localStore.removeItem('lang');
+      if (language !== 'en') {
+        lang = 'en';
+        continue;
+      }
+      // English ships with the app; should it still be unreadable, run on with the
+      // pages' own texts rather than asking for it forever.
+      data = {};
+    }
+    i18n.addResourceBundle(language, 'translation', data, true, true);
+    await i18n.changeLanguage(language);
+    try {
+      fillDocument();
+    } catch {
+      await wait(FILL_RETRY_MS);
+      lang = language;
+      continue;
+    }
+    await applyDateLocale(_LOCALE, language);
+    applyFrameworkTexts();
+    patchKoreanShortDate();
+    const rtl = isLanguageRtl(interfaceLanguage());
+    latinCalendarDays = !rtl;
+    patchCalendarClass();
+    applyDirection(rtl);
+    return;
+  }
+}
+
+/** Loads `lang` (empty: the device's language) and calls `done` when every step has run. */
+export function localeInit(done?: () => void, lang?: string | null): Promise<void> {
+  return setupI18n()
+    .then(() => loadLanguage(lang ?? ''))
+    .then(() => done?.());
+}
+
+/** Sets the translations up (once) and loads `lang`, or the device's language when empty. */
+export function initLanguage(lang?: string | null): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    localeInit(resolve, lang).catch(reject);
+  });
+}

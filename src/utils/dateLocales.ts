@@ -1,5 +1,6 @@
 // Locale data the date library can load, by its locale name. Each is its own small
-// chunk, fetched only when a device or interface language asks for it.
+// chunk, fetched only when a device or interface language asks for it. Korean is
+// always there: the language module imports it to set its short date.
 /// <reference types="dayjs/locale" />
 
 export const dateLocaleLoaders: Record<string, () => Promise<unknown>> = {
@@ -78,7 +79,6 @@ export const dateLocaleLoaders: Record<string, () => Promise<unknown>> = {
   'kk': () => import('dayjs/locale/kk'),
   'km': () => import('dayjs/locale/km'),
   'kn': () => import('dayjs/locale/kn'),
-  'ko': () => import('dayjs/locale/ko'),
   'ku': () => import('dayjs/locale/ku'),
   'ky': () => import('dayjs/locale/ky'),
   'lb': () => import('dayjs/locale/lb'),

@@ -20,4 +20,9 @@ export const appConfig = {
   webHost: read('VITE_WEB_HOST', 'https://tallowen.app'),
   siteUrl: read('VITE_SITE_URL', 'https://tallowen.app/'),
   socialUrl: read('VITE_SOCIAL_URL', 'https://tallowen.app/social'),
+  // Sibling apps: Android finds one by this prefix followed by its code; two of
+  // them share short links of their own.
+  packagePrefix: read('VITE_PACKAGE_PREFIX', 'app.tallowen.'),
+  pirelloShareUrl: read('VITE_PIRELLO_SHARE_URL', 'https://tallowen.app/s/pirello'),
+  solvaneShareUrl: read('VITE_SOLVANE_SHARE_URL', 'https://tallowen.app/s/solvane'),
 };

@@ -8,10 +8,12 @@ import { sqliteInit, sqliteMoveToDocumentsFromLibrary } from '../utils/dbInit';
 import { initLanguage, localizeElement } from '../utils/language';
 import { checkRepeatData, setHomeRefresher } from '../utils/repeat';
 import { callPageMethod } from './f7';
-import { MemoryFileService, type FileService } from '../platform/files';
+import type { FileService } from '../platform/files';
+import { getFileService } from '../platform/filesOpfs';
+import { setAndroidNotch, openAppRate, detectionDarkTheme } from '../utils/deviceServices';
 
-// The app's storage folders; replaced by the browser's file service once it exists.
-let filesProvider: () => Promise<FileService> = async () => new MemoryFileService();
+// The app's storage folders: the browser's file service unless a caller puts another in.
+let filesProvider: () => Promise<FileService> = async () => getFileService();
 export function setAppFilesProvider(p: () => Promise<FileService>): void {
   filesProvider = p;
 }
@@ -48,7 +50,9 @@ export const startupHooks = {
       return false;
     }
   },
-  async setAndroidNotch(): Promise<void> {},
+  async setAndroidNotch(): Promise<void> {
+    await setAndroidNotch();
+  },
   /** Resolves true when start-up goes on with the loaded account. */
   async loadAccount(): Promise<boolean> {
     const { loadAccount } = await import('../utils/account');
@@ -59,6 +63,10 @@ export const startupHooks = {
   checkRepeatData(refreshHome: boolean): Promise<string> {
     return checkRepeatData(refreshHome);
   },
-  openAppRate(): void {},
-  async detectionDarkTheme(): Promise<void> {},
+  openAppRate(): void {
+    openAppRate();
+  },
+  detectionDarkTheme(): Promise<void> {
+    return detectionDarkTheme();
+  },
 };

@@ -1,0 +1,56 @@
+import { describe, it, expect, beforeAll, afterAll } from 'vitest';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { getJson } from '../src/platform/http';
+
+let server: Server;
+let base: string;
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://x');
+    if (url.pathname === '/echo') {
+      res.setHeader('Content-Type', 'application/json');
+      res.end(JSON.stringify({ lang: url.searchParams.get('lang'), accept: req.headers.accept }));
+    } else if (url.pathname === '/broken') {
+      res.statusCode = 503;
+      res.end('down');
+    } else if (url.pathname === '/text') {
+      res.end('<html>');
+    } else if (url.pathname === '/slow') {
+      setTimeout(() => res.end('{}'), 2000);
+    }
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(() => {
+  server.closeAllConnections();
+  server.close();
+});
+
+describe('getJson', () => {
+  it('sends the query encoded and reads the JSON answer', async () => {
+    await expect(getJson(`${base}/echo`, { lang: 'zh-Hant-TW&x=1' }, 5000)).resolves.toEqual({
+      lang: 'zh-Hant-TW&x=1',
+      accept: 'application/json',
+    });
+  });
+
+  it.each([
+    ['a server error', '/broken', { status: 503 }],
+    ['an answer that is not JSON', '/text', { status: 200 }],
+    ['a time-out', '/slow', { status: 0, message: 'timeout' }],
+  ])('rejects on %s', async (_label, path, error) => {
+    await expect(getJson(`${base}${path}`, {}, 200)).rejects.toMatchObject(error);
+  });
+
+  it('rejects with status 0 when nothing listens', async () => {
+    const closed = createServer();
+    await new Promise<void>((r) => closed.listen(0, '127.0.0.1', r));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise<void>((r) => closed.close(() => r()));
+    await expect(getJson(`http://127.0.0.1:${port}/`, {}, 2000)).rejects.toMatchObject({ status: 0 });
+  });
+});

@@ -3,6 +3,10 @@
 import { execute, batch, query } from '../utils/database';
 import { state } from './state';
 import { mainView, getApp } from './f7';
+import * as toast from '../utils/toast';
+import * as pickers from '../utils/pickers';
+import * as deviceServices from '../utils/deviceServices';
+import { getFileService } from '../platform/filesOpfs';
 
 export function installTestHooks(): void {
   const w = window as any;
@@ -16,5 +20,7 @@ export function installTestHooks(): void {
     navigate: (path: string, options?: Record<string, unknown>) => mainView()?.router.navigate(path, options),
     currentRoute: () => mainView()?.router.currentRoute?.name ?? null,
     historyLength: () => mainView()?.router.history.length ?? 0,
+    // The shared helpers, for tests that drive them directly.
+    ui: { toast, pickers, deviceServices, files: () => getFileService() },
   };
 }

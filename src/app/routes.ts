@@ -1,9 +1,10 @@
 // The route table of the one main view. The catch-all stands last.
 import { placeholderPage } from './placeholderPage';
 import { notFoundPage } from './notFoundPage';
+import { homePage } from '../pages/home/homePage';
 
 export const appRoutes: any[] = [
-  { name: 'home', path: '/', component: placeholderPage('home') },
+  { name: 'home', path: '/', component: homePage },
   { name: 'input', path: '/input', component: placeholderPage('input'), options: { transition: 'f7-cover-v' } },
   { name: 'calendar', path: '/calendar', component: placeholderPage('calendar') },
   { name: 'statistics', path: '/statistics', component: placeholderPage('statistics') },

@@ -19,6 +19,7 @@ export function installTestHooks(): void {
     app: () => getApp(),
     navigate: (path: string, options?: Record<string, unknown>) => mainView()?.router.navigate(path, options),
     currentRoute: () => mainView()?.router.currentRoute?.name ?? null,
+    currentQuery: () => ({ ...(mainView()?.router.currentRoute?.query ?? {}) }),
     historyLength: () => mainView()?.router.history.length ?? 0,
     // The shared helpers, for tests that drive them directly.
     ui: { toast, pickers, deviceServices, files: () => getFileService() },

@@ -1,6 +1,7 @@
 // Builds the app and runs the browser suite against the production build, making
 // sure a Chromium is there (Debian's, installed with apt when running as root).
 import { execSync, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
 
 function has(cmd) {
   try {
@@ -21,6 +22,23 @@ if (!process.env.CHROMIUM_PATH && !has('chromium') && !has('chromium-browser')) 
   }
 }
 
-execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
-const r = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)], { stdio: 'inherit' });
+// Each run gets its own port and build folder, so runs side by side do not collide.
+async function freePort() {
+  const net = await import('node:net');
+  return new Promise((resolve, reject) => {
+    const srv = net.createServer();
+    srv.once('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address();
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+const port = process.env.E2E_PORT ?? String(await freePort());
+const outDir = process.env.E2E_DIST ?? `.e2e-dist/${port}`;
+execSync(`npx vite build --logLevel warn --outDir ${outDir} --emptyOutDir`, { stdio: 'inherit' });
+const env = { ...process.env, E2E_PORT: port, E2E_DIST: outDir };
+const r = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)], { stdio: 'inherit', env });
+fs.rmSync(outDir, { recursive: true, force: true });
 process.exit(r.status ?? 1);

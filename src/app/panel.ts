@@ -3,6 +3,7 @@
 import { getApp, hasApp } from './f7';
 import { panelMarkup, setPanelAccountName } from './appRoot';
 import { state } from './state';
+import { localizeElement } from '../utils/language';
 
 type PanelBinder = (panelEl: HTMLElement) => void;
 const binders: PanelBinder[] = [];
@@ -39,6 +40,7 @@ export function createPanel(side: 'left' | 'right'): void {
   if (!root) return;
   root.insertAdjacentHTML('afterbegin', panelMarkup(side));
   const el = document.getElementById('panel') as HTMLElement;
+  localizeElement(el as any);
   app.panel.create({ el, side, effect: 'cover', swipe: true });
   setPanelAccountName(state.account.name);
   setPanelSwipe(swipeAllowed);

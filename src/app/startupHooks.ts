@@ -10,7 +10,8 @@ import { checkRepeatData, setHomeRefresher } from '../utils/repeat';
 import { callPageMethod } from './f7';
 import type { FileService } from '../platform/files';
 import { getFileService } from '../platform/filesOpfs';
-import { setAndroidNotch, openAppRate, detectionDarkTheme } from '../utils/deviceServices';
+import { setAndroidNotch, openAppRate, detectionDarkTheme, startAppFn } from '../utils/deviceServices';
+import { onPanelCreated } from './panel';
 
 // The app's storage folders: the browser's file service unless a caller puts another in.
 let filesProvider: () => Promise<FileService> = async () => getFileService();
@@ -28,7 +29,16 @@ export const startupHooks = {
     // Recurring entries ask home to recompute only while home is in the view.
     setHomeRefresher(() => void callPageMethod('home', 'getTodayWidgetData', true));
   },
-  bindPanel(): void {},
+  bindPanel(): void {
+    onPanelCreated((panel) => {
+      panel.querySelectorAll<HTMLElement>('.sibling-app').forEach((a) =>
+        a.addEventListener('click', (e) => {
+          e.preventDefault();
+          startAppFn(a.dataset.app ?? '');
+        }),
+      );
+    });
+  },
   installNativeGlue(): void {
     nativeGlue.init(getApp());
   },

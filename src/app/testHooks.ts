@@ -3,6 +3,7 @@
 import { execute, batch, query } from '../utils/database';
 import { state } from './state';
 import { mainView, getApp } from './f7';
+import { localeInit } from '../utils/language';
 import * as toast from '../utils/toast';
 import * as pickers from '../utils/pickers';
 import * as deviceServices from '../utils/deviceServices';
@@ -21,6 +22,7 @@ export function installTestHooks(): void {
     currentRoute: () => mainView()?.router.currentRoute?.name ?? null,
     currentQuery: () => ({ ...(mainView()?.router.currentRoute?.query ?? {}) }),
     historyLength: () => mainView()?.router.history.length ?? 0,
+    setLanguage: (code: string) => localeInit(undefined, code),
     // The shared helpers, for tests that drive them directly.
     ui: { toast, pickers, deviceServices, files: () => getFileService() },
   };

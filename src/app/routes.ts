@@ -2,6 +2,7 @@
 import { placeholderPage } from './placeholderPage';
 import { notFoundPage } from './notFoundPage';
 import { homePage } from '../pages/home/homePage';
+import { startPage } from './start/startPage';
 
 export const appRoutes: any[] = [
   { name: 'home', path: '/', component: homePage },
@@ -30,7 +31,7 @@ export const appRoutes: any[] = [
     ],
   },
   { name: 'history', path: '/history', component: placeholderPage('history') },
-  { name: 'start', path: '/start', component: placeholderPage('start') },
+  { name: 'start', path: '/start', component: startPage },
   { path: '(.*)', component: notFoundPage },
 ];
 

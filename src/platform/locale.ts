@@ -5,7 +5,9 @@
 //   - in a browser test, before the app loads:
 //       window.__TALLOWEN_LOCALE__ = { languageTag: 'he-IL', localeName: null, failLocaleName: true }
 // A value of null means the device gives none (the call answers ""); an Error (or
-// the fail* flags) means the call itself fails.
+// the fail* flags) means the call itself fails. The shorter forms
+//   window.__TALLOWEN_LANGUAGE__ = 'ko-KR'; window.__TALLOWEN_REGION__ = 'de-AT'
+// set the language tag and the locale name; a region of "FAIL" makes its call fail.
 
 export interface DeviceLocaleOverride {
   languageTag?: string | null | Error;
@@ -17,8 +19,17 @@ export interface DeviceLocaleOverride {
 let testOverride: DeviceLocaleOverride | null = null;
 
 function globalOverride(): DeviceLocaleOverride | null {
-  const g = globalThis as { __TALLOWEN_LOCALE__?: DeviceLocaleOverride };
-  return g.__TALLOWEN_LOCALE__ ?? null;
+  const g = globalThis as {
+    __TALLOWEN_LOCALE__?: DeviceLocaleOverride;
+    __TALLOWEN_LANGUAGE__?: unknown;
+    __TALLOWEN_REGION__?: unknown;
+  };
+  if (g.__TALLOWEN_LOCALE__) return g.__TALLOWEN_LOCALE__;
+  const o: DeviceLocaleOverride = {};
+  if (typeof g.__TALLOWEN_LANGUAGE__ === 'string') o.languageTag = g.__TALLOWEN_LANGUAGE__;
+  if (g.__TALLOWEN_REGION__ === 'FAIL') o.failLocaleName = true;
+  else if (typeof g.__TALLOWEN_REGION__ === 'string') o.localeName = g.__TALLOWEN_REGION__;
+  return Object.keys(o).length > 0 ? o : null;
 }
 
 function browserTag(): string {

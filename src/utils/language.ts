@@ -66,7 +66,7 @@ export function languageCodeFromTag(tag: string, platform: PlatformName = getPla
 
 /** Asks the device for its language, sets `_LOCALE`, and answers the language-file code. */
 export async function getLanguageTwoLetterCode(callback?: (code: string) => void): Promise<string> {
-  let tag = '';
+  let tag: string;
   try {
     tag = String((await getPreferredLanguageTag()) ?? '').trim();
   } catch {

@@ -1,12 +1,13 @@
 // The route table of the one main view. The catch-all stands last.
 import { placeholderPage } from './placeholderPage';
 import { notFoundPage } from './notFoundPage';
+import { inputPage } from '../pages/input/inputPage';
 import { homePage } from '../pages/home/homePage';
 import { startPage } from './start/startPage';
 
 export const appRoutes: any[] = [
   { name: 'home', path: '/', component: homePage },
-  { name: 'input', path: '/input', component: placeholderPage('input'), options: { transition: 'f7-cover-v' } },
+  { name: 'input', path: '/input', component: inputPage, options: { transition: 'f7-cover-v' } },
   { name: 'calendar', path: '/calendar', component: placeholderPage('calendar') },
   { name: 'statistics', path: '/statistics', component: placeholderPage('statistics') },
   { name: 'overview', path: '/overview', component: placeholderPage('overview') },

@@ -1,0 +1,143 @@
+// The account switch: the sheet behind the side panel's account button, and the
+// operation that makes another account current (also run by the accounts screen).
+import { query } from '../utils/database';
+import { loadAccount } from '../utils/account';
+import { checkRepeatData } from '../utils/repeat';
+import { showFailureToast, showToast } from '../utils/toast';
+import { t } from '../utils/i18n';
+import { localStore, nativeStore } from '../platform/storage';
+import { state } from './state';
+import { currentPageName, getApp, mainView } from './f7';
+import { setPanelAccountName } from './appRoot';
+import { onPanelCreated } from './panel';
+import { accountLoadHooks } from './accountHooks';
+import { createMainView, showFatalInitError } from './startup';
+import './accountSwitch.css';
+
+export const SWITCH_TOAST_MS = 4000;
+export const SWITCH_TOAST_ICON = 'person_fill';
+
+/** What the caller does once the new account is loaded, before the toast. */
+export type SwitchStep = () => void;
+
+/**
+ * Makes account `idx` current: the state and both keys name it, its settings are
+ * loaded, the panel shows its name, the caller's step runs, a toast names it and its
+ * due recurring entries are made.
+ */
+export async function switchAccount(idx: number, callerStep?: SwitchStep): Promise<void> {
+  state.account.idx = idx;
+  localStore.setItem('account_idx', String(idx));
+  // The widget's side reads it as a number.
+  nativeStore.setItem('accountIdx', String(idx));
+  const outcome = await loadAccount(accountLoadHooks({ createMainView, fatal: showFatalInitError }));
+  // A failed load has shown its fatal dialog.
+  if (outcome !== 'loaded') return;
+  setPanelAccountName(state.account.name);
+  try {
+    callerStep?.();
+  } catch {
+    // the caller's screen work must not keep the switch from finishing
+  }
+  const toast = showToast({ icon: SWITCH_TOAST_ICON, text: state.account.name }, SWITCH_TOAST_MS);
+  (toast?.el as HTMLElement | undefined)?.classList.add('toast-account-switch');
+  void checkRepeatData(true);
+}
+
+interface AccountListRow {
+  idx: number;
+  name: unknown;
+}
+
+const SHEET_SKELETON = `
+  <div class="sheet-modal sheet-account-switch">
+    <div class="swipe-handler"></div>
+    <div class="sheet-modal-inner">
+      <div class="block-title block-title-medium account-switch-title"></div>
+      <div class="list list-strong-ios list-dividers-ios account-switch-list"><ul></ul></div>
+    </div>
+  </div>`;
+
+function accountRow(row: AccountListRow, current: number): HTMLLIElement {
+  const li = document.createElement('li');
+  li.innerHTML = `
+    <label class="item-radio item-radio-icon-end item-content">
+      <input type="radio" name="account-switch" />
+      <i class="icon icon-radio"></i>
+      <div class="item-inner"><div class="item-title"></div></div>
+    </label>`;
+  const input = li.querySelector('input') as HTMLInputElement;
+  const idx = Number(row.idx);
+  input.value = String(idx);
+  input.checked = idx === current;
+  // Names are the user's own text: never markup.
+  (li.querySelector('.item-title') as HTMLElement).textContent = String(row.name ?? '');
+  return li;
+}
+
+/** The sheet's own step: close, and rebuild home when home is what the user sees. */
+function sheetStep(sheet: any): SwitchStep {
+  return () => {
+    sheet.close();
+    if (currentPageName() === 'home') mainView()?.router.refreshPage();
+  };
+}
+
+/** Opens the sheet of all accounts by sort; a list that cannot be read shows "Could not load". */
+export async function accountSwitchSheet(): Promise<void> {
+  let rows: AccountListRow[];
+  try {
+    rows = await query<AccountListRow>('SELECT idx, name FROM account ORDER BY sort ASC');
+  } catch {
+    showFailureToast('could-not-load');
+    return;
+  }
+  const app = getApp() as any;
+  const holder = document.createElement('div');
+  holder.innerHTML = SHEET_SKELETON.trim();
+  const el = holder.firstElementChild as HTMLElement;
+  (el.querySelector('.account-switch-title') as HTMLElement).textContent = t('settings.text62');
+  const list = el.querySelector('ul') as HTMLUListElement;
+  for (const row of rows) list.append(accountRow(row, state.account.idx));
+
+  const sheet = app.sheet.create({
+    el,
+    swipeToClose: true,
+    backdrop: true,
+    closeByBackdropClick: true,
+    on: {
+      closed: () => {
+        sheet.destroy();
+        el.remove();
+      },
+    },
+  });
+  list.addEventListener('change', (e) => {
+    const input = e.target as HTMLInputElement;
+    const idx = Number(input.value);
+    // The marked account is current already: nothing to do.
+    if (!Number.isInteger(idx) || idx === state.account.idx) return;
+    void switchAccount(idx, sheetStep(sheet));
+  });
+  sheet.open();
+}
+
+function onAccountButton(e: Event): void {
+  e.preventDefault();
+  // The button's own class closes the panel.
+  void accountSwitchSheet();
+}
+
+let installed = false;
+
+/** Binds the panel's account button to the sheet, again after every re-creation of the panel. */
+export function installAccountButton(): void {
+  if (installed) return;
+  installed = true;
+  onPanelCreated((panelEl) => {
+    const button = panelEl.querySelector('.btn-change-user');
+    if (!button) return;
+    button.removeEventListener('click', onAccountButton);
+    button.addEventListener('click', onAccountButton);
+  });
+}

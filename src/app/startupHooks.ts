@@ -12,6 +12,9 @@ import type { FileService } from '../platform/files';
 import { getFileService } from '../platform/filesOpfs';
 import { setAndroidNotch, openAppRate, detectionDarkTheme, startAppFn } from '../utils/deviceServices';
 import { onPanelCreated } from './panel';
+import { installAccountButton } from './accountSwitch';
+import { loadAccount } from '../utils/account';
+import { accountLoadHooks } from './accountHooks';
 
 // The app's storage folders: the browser's file service unless a caller puts another in.
 let filesProvider: () => Promise<FileService> = async () => getFileService();
@@ -30,6 +33,7 @@ export const startupHooks = {
     setHomeRefresher(() => void callPageMethod('home', 'getTodayWidgetData', true));
   },
   bindPanel(): void {
+    installAccountButton();
     onPanelCreated((panel) => {
       panel.querySelectorAll<HTMLElement>('.sibling-app').forEach((a) =>
         a.addEventListener('click', (e) => {
@@ -65,8 +69,6 @@ export const startupHooks = {
   },
   /** Resolves true when start-up goes on with the loaded account. */
   async loadAccount(): Promise<boolean> {
-    const { loadAccount } = await import('../utils/account');
-    const { accountLoadHooks } = await import('./accountHooks');
     const { createMainView, showFatalInitError } = await import('./startup');
     return (await loadAccount(accountLoadHooks({ createMainView, fatal: showFatalInitError }))) === 'loaded';
   },

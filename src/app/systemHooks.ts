@@ -22,10 +22,13 @@ export function isDarkNow(): boolean {
 /** The current page's navigation-bar background, or null when no page is shown. */
 function currentNavbarColor(): string | null {
   if (!mainView()) return null;
-  const bg = document.querySelector('.view-main .page-current .navbar-bg, .view-main .page-current .navbar, .view-main .navbar .navbar-bg');
-  if (!bg) return null;
-  const c = getComputedStyle(bg).backgroundColor;
-  return c && c !== 'rgba(0, 0, 0, 0)' ? rgbToHex(c) : null;
+  for (const sel of ['.view-main .page-current .navbar-bg', '.view-main .page-current .navbar', '.view-main .page-current']) {
+    const el = document.querySelector(sel);
+    if (!el) continue;
+    const c = getComputedStyle(el).backgroundColor;
+    if (c && c !== 'rgba(0, 0, 0, 0)' && c !== 'transparent') return rgbToHex(c);
+  }
+  return null;
 }
 
 export function rgbToHex(c: string): string {

@@ -166,6 +166,44 @@ test.describe('entry screen, default layout', () => {
     await expect(input(page).locator('.entry-grid-expense .picker-category-name')).toHaveText(['Food', 'Transportation', 'Coffee']);
   });
 
+  test('with the memo prompt on, Cancel keeps the step and saves nothing; OK saves the memo', async ({ page }) => {
+    await boot(page, undefined, { 'chk-payment-with-memo': 'true' });
+    await openInput(page);
+    await typeAmount(page, ['6']);
+    await toCategories(page);
+    await input(page).locator('.entry-grid-income, .entry-grid-expense').locator('.picker-category-cell').first().click();
+    await input(page).locator('.picker-method-button', { hasText: 'Cash' }).click();
+    const dialog = page.locator('.dialog.memo-dialog');
+    await dialog.locator('.memo-cancel').click();
+    await expect(dialog).toHaveCount(0);
+    await expect(input(page).locator('.entry-default')).toHaveClass(/\bstep-3\b/);
+    expect(await countRows(page)).toBe(0);
+
+    await input(page).locator('.picker-method-button', { hasText: 'Card' }).click();
+    await dialog.locator('.memo-dialog-text').fill('Taxi');
+    await dialog.locator('.memo-ok').click();
+    await backHome(page);
+    expect((await rows(page))[0]).toMatchObject({ amount: 6, payment_method: 2, note: 'Taxi' });
+  });
+
+  test('the keypad switch keeps the fraction typed so far and is remembered', async ({ page }) => {
+    await boot(page);
+    await openInput(page);
+    await typeAmount(page, ['1', '2', 'decimal', '5']);
+    await input(page).locator('.entry-keypad-switch').click();
+    await expect(input(page).locator('.entry-keypad-switch')).toHaveClass(/\bactive\b/);
+    await expect(input(page).locator('.keypad-key[data-key="="]')).toBeVisible();
+    expect(await stored(page, 'keypad-type')).toBe('calculator');
+    await expect(input(page).locator('.entry-amount')).toHaveText('12.50');
+    await typeAmount(page, ['×', '2', '=']);
+    await expect(input(page).locator('.entry-amount')).toHaveText('25');
+    await toCategories(page);
+    await input(page).locator('.entry-grid-expense .picker-category-cell').first().click();
+    await input(page).locator('.picker-method-button').first().click();
+    await backHome(page);
+    expect((await rows(page))[0].amount).toBe(25);
+  });
+
   test('a double tap on the method saves one row', async ({ page }) => {
     await boot(page);
     await openInput(page);
@@ -199,19 +237,28 @@ test.describe('entry screen, default layout', () => {
     expect(await page.evaluate(() => (window as any).__tallowen.state.isBackButtonIgnoreMethod)).toBeNull();
   });
 
-  test('an account without payment methods stops a spending with its dialog, and the screen closes', async ({ page }) => {
-    await boot(page, [accountInsert({}), ...basicCatalog().filter((s) => !String(s[0]).includes('payment_method'))]);
-    await openInput(page);
-    await typeAmount(page, ['4']);
-    await toCategories(page);
-    await input(page).locator('.entry-grid-expense .picker-category-cell').first().click();
-    const dialog = page.locator('.dialog.list-required-method');
-    await expect(dialog).toContainText('No Payment Method');
-    await expect(dialog).toContainText('Payment method is required');
-    await dialog.locator('.dialog-button').click();
-    await backHome(page);
-    expect(await countRows(page)).toBe(0);
-  });
+  const withoutMethods = () => [accountInsert({}), ...basicCatalog().filter((st) => !String(st[0]).includes('payment_method'))];
+  const withoutIncome = () => [accountInsert({}), ...basicCatalog().filter((st) => !(st as [string, unknown[]])[1].includes('Salary'))];
+  for (const c of [
+    { name: 'no payment method stops a spending at its category', ledger: withoutMethods, simple: false, dialog: 'method', text: 'No Payment Method', line: 'Payment method is required' },
+    { name: 'the simple form without income categories stops at once', ledger: withoutIncome, simple: true, dialog: 'category', text: 'No Categories Found', line: 'Category is required' },
+  ]) {
+    test(`${c.name}; closing the dialog closes the screen`, async ({ page }) => {
+      await boot(page, c.ledger(), c.simple ? { 'latest-input-type': 'simple' } : {});
+      await openInput(page);
+      if (!c.simple) {
+        await typeAmount(page, ['4']);
+        await toCategories(page);
+        await input(page).locator('.entry-grid-expense .picker-category-cell').first().click();
+      }
+      const dialog = page.locator(`.dialog.list-required-${c.dialog}`);
+      await expect(dialog).toContainText(c.text);
+      await expect(dialog.locator('.list-required-line')).toHaveText(c.line);
+      await dialog.locator('.dialog-button').click();
+      await backHome(page);
+      expect(await countRows(page)).toBe(0);
+    });
+  }
 });
 
 test.describe('memo history and bookmarks', () => {
@@ -251,8 +298,10 @@ test.describe('memo history and bookmarks', () => {
       await page.locator('.memo-bookmark-add-dialog .memo-bookmark-confirm').click();
       await expect(page.locator('.memo-bookmark-sheet.modal-in .memo-bookmark-text')).toHaveText(Array(i + 1).fill('Rent'));
       if (i === 0) {
-        await page.locator('.sheet-backdrop').click();
-        await expect(page.locator('.memo-bookmark-sheet.modal-in')).toHaveCount(0);
+        // The back button closes the sheet first, before any step of the screen.
+        await press(page);
+        await expect(page.locator('.memo-bookmark-sheet')).toHaveCount(0);
+        await expect(input(page).locator('.entry-default')).toHaveClass(/\bstep-2\b/);
       }
     }
     await page.locator('.memo-bookmark-sheet .memo-bookmark-text').first().click();
@@ -300,6 +349,23 @@ test.describe('entry screen, simple layout', () => {
     await backHome(page);
     expect(await countRows(page)).toBe(1);
     expect((await rows(page))[0]).toMatchObject({ amount: 42.75, category: 1, payment: 1, payment_method: 1, currency: 'USD' });
+  });
+
+  test("the calculator sheet's decimal key is the decimal mark whatever the currency's separator", async ({ page }) => {
+    await boot(page, [accountInsert({ currency: 'EUR' }), ...basicCatalog()], simple);
+    await openInput(page);
+    await input(page).locator('.entry-calc-button').click();
+    const sheet = page.locator('.entry-calc-sheet.modal-in');
+    await expect(sheet.locator('.keypad-key[data-key="decimal"]')).toHaveText(',');
+    for (const k of ['1', '2', 'decimal', '5']) await sheet.locator(`.keypad-key[data-key="${k}"]`).click();
+    await expect(input(page).locator('.entry-simple-amount-display')).toHaveText('-12,50');
+    await page.locator('.sheet-backdrop').click({ position: { x: 10, y: 10 } });
+    await expect(input(page).locator('input[name="amount"]')).toHaveValue('12.5');
+    await input(page).locator('.picker-category-tile', { hasText: 'Coffee' }).click();
+    await input(page).locator('.picker-method-chip', { hasText: 'Card' }).click();
+    await input(page).locator('.entry-simple-add').click();
+    await backHome(page);
+    expect((await rows(page))[0]).toMatchObject({ amount: 12.5, category: 3, payment_method: 2, currency: 'EUR' });
   });
 
   test('one category of each kind and one method come chosen; the calculator hands its positive result to the form', async ({ page }) => {

@@ -297,6 +297,8 @@ function openLargerView(name: string): void {
             </div>
           </div>`,
         on: {
+          // The framework draws its dark look under a .dark element.
+          open: () => pb.$el?.addClass('dark'),
           opened: () => {
             pb.el?.querySelector('.entry-photo-save')?.addEventListener('click', () => {
               savePhotoToAlbum(name).then(

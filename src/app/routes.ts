@@ -1,6 +1,8 @@
 // The route table of the one main view. The catch-all stands last.
 import { placeholderPage } from './placeholderPage';
 import { notFoundPage } from './notFoundPage';
+import { receiptPopup } from '../pages/receipt/receiptPopup';
+import { historyPage } from '../pages/history/historyPage';
 import { inputPage } from '../pages/input/inputPage';
 import { homePage } from '../pages/home/homePage';
 import { startPage } from './start/startPage';
@@ -12,7 +14,7 @@ export const appRoutes: any[] = [
   { name: 'statistics', path: '/statistics', component: placeholderPage('statistics') },
   { name: 'overview', path: '/overview', component: placeholderPage('overview') },
   { name: 'search', path: '/search', component: placeholderPage('search') },
-  { name: 'receipt', path: '/receipt/:idx', popup: { component: placeholderPopup('receipt') } },
+  { name: 'receipt', path: '/receipt/:idx', popup: { component: receiptPopup } },
   {
     name: 'settings',
     path: '/settings',
@@ -31,7 +33,7 @@ export const appRoutes: any[] = [
       { name: 'account', path: 'account', component: placeholderPage('account') },
     ],
   },
-  { name: 'history', path: '/history', component: placeholderPage('history') },
+  { name: 'history', path: '/history', component: historyPage },
   { name: 'start', path: '/start', component: startPage },
   { path: '(.*)', component: notFoundPage },
 ];

@@ -18,6 +18,8 @@ function download(file: File): void {
   a.href = url;
   a.download = file.name;
   a.rel = 'noopener';
+  // The app's router handles every other link click and would swallow the download.
+  a.className = 'external';
   a.style.display = 'none';
   document.body.appendChild(a);
   a.click();

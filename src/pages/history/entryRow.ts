@@ -1,0 +1,128 @@
+// The entry row and its day header, the same in the history list and in the
+// calendar's day list. Every name and memo is set as text, never as markup.
+import dayjs from 'dayjs';
+import localizedFormat from 'dayjs/plugin/localizedFormat';
+import { formatMoney } from '../../utils/money';
+import { localeDateFormat } from '../../utils/dateFormat';
+import { interfaceLanguage, t } from '../../utils/i18n';
+import { photoUrl } from '../../platform/photos';
+import { categoryIconSrc } from '../input/categoryPicker';
+import type { EntryListItem } from './historySql';
+
+dayjs.extend(localizedFormat);
+
+export const ENTRY_ROW_HEIGHT = 80;
+export const SPENDING_COLOR = '#ff3b30';
+export const INCOME_COLOR = '#007aff';
+/** How far a press may wander and still count as a tap. */
+const TAP_SLOP_PX = 10;
+
+export interface EntryRowHandlers {
+  /** A tap on the row. */
+  onOpen(item: EntryListItem, row: HTMLElement): void;
+  /** The row's Delete action (a tap, or a swipe past its end). */
+  onDelete(item: EntryListItem, row: HTMLElement): void;
+}
+
+function el<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string): HTMLElementTagNameMap[K] {
+  const node = document.createElement(tag);
+  node.className = className;
+  if (text !== undefined) node.textContent = text;
+  return node;
+}
+
+/**
+ * The time of a stored date in the date library's short time pattern of the
+ * interface language; a bare stored day shows midnight.
+ */
+export function entryTime(fullDate: string | null | undefined): string {
+  const d = dayjs(String(fullDate ?? ''));
+  if (!d.isValid()) return '';
+  const lang = interfaceLanguage();
+  return d.locale(dayjs.Ls[lang] ? lang : dayjs.locale()).format('LT');
+}
+
+/** The row's picture: the entry's photo cut to a circle, else its category icon. */
+function entryImage(item: EntryListItem): HTMLImageElement {
+  const img = el('img', 'entry-row-image');
+  img.alt = '';
+  img.width = 35;
+  img.height = 35;
+  img.draggable = false;
+  const icon = categoryIconSrc(item.icon);
+  if (item.photo) {
+    img.classList.add('is-photo');
+    photoUrl(item.photo).then(
+      (url) => {
+        img.src = url;
+      },
+      () => {
+        // The file is gone: the category icon stands in.
+        img.classList.remove('is-photo');
+        img.src = icon;
+      },
+    );
+  } else {
+    img.src = icon;
+  }
+  return img;
+}
+
+/** One entry as a swipe-out list row: tap to open, swipe to delete. */
+export function renderEntryRow(item: EntryListItem, handlers: EntryRowHandlers): HTMLLIElement {
+  const li = el('li', 'swipeout entry-row');
+  li.dataset.idx = String(item.idx);
+  const content = el('div', 'swipeout-content');
+  const link = el('a', 'item-content entry-row-link');
+  link.href = '#';
+  // A mouse drag on a link would start the browser's own link drag instead of the swipe.
+  link.draggable = false;
+
+  const media = el('div', 'item-media');
+  media.append(entryImage(item));
+
+  const inner = el('div', 'item-inner');
+  const text = el('div', 'entry-row-text');
+  const amount = el('div', 'entry-row-amount', formatMoney(item.amount, true));
+  amount.style.color = Number(item.payment) === 1 ? SPENDING_COLOR : INCOME_COLOR;
+  const title = el('div', 'entry-row-title', item.note ? String(item.note) : String(item.name ?? ''));
+  text.append(amount, title);
+  if (item.payment_name) text.append(el('div', 'entry-row-method', String(item.payment_name)));
+  const time = el('div', 'entry-row-time', entryTime(item.full_date));
+  inner.append(text, time);
+  link.append(media, inner);
+  content.append(link);
+
+  const actions = el('div', 'swipeout-actions-right');
+  const del = el('a', 'swipeout-overswipe color-red entry-row-delete', t('history.text12'));
+  del.href = '#';
+  actions.append(del);
+  li.append(content, actions);
+
+  // A mouse swipe ends in a click on the row; only a press that stayed put opens it.
+  let down: { x: number; y: number } | null = null;
+  li.addEventListener('pointerdown', (e) => {
+    down = { x: e.clientX, y: e.clientY };
+  });
+  link.addEventListener('click', (e) => {
+    e.preventDefault();
+    const moved = down !== null && Math.hypot(e.clientX - down.x, e.clientY - down.y) > TAP_SLOP_PX;
+    down = null;
+    // A tap that only closes an opened swipe is no open either.
+    if (moved || li.classList.contains('swipeout-opened')) return;
+    handlers.onOpen(item, li);
+  });
+  del.addEventListener('click', (e) => {
+    e.preventDefault();
+    handlers.onDelete(item, li);
+  });
+  return li;
+}
+
+/** A day header: the day in the date with its weekday. */
+export function renderDayHeader(date: string, continued = false): HTMLLIElement {
+  const li = el('li', `list-group-title entry-day-header${continued ? ' is-continued' : ''}`);
+  li.dataset.date = date;
+  li.textContent = localeDateFormat(dayjs(date).toDate(), 2);
+  return li;
+}

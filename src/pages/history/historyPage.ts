@@ -1,0 +1,438 @@
+// The history list: the entries of the route's period or search, grouped under day
+// headers, with the totals under them; arrows to move the period, the order sheet,
+// the CSV export, swipe delete, and the receipt popup on a tap. The statement,
+// period steps and list patches come from historySql; this file only draws them.
+import { state } from '../../app/state';
+import { callPageMethod, mainView, publishPageMethods } from '../../app/f7';
+import { haptics } from '../../platform/haptics';
+import { query } from '../../utils/database';
+import { sqlErrorException } from '../../utils/dbInit';
+import { localeDateFormat } from '../../utils/dateFormat';
+import { getLocale } from '../../utils/language';
+import { formatMoney } from '../../utils/money';
+import { t } from '../../utils/i18n';
+import {
+  FAILURE_TOAST_BACKGROUND,
+  FAILURE_TOAST_ICON,
+  FAILURE_TOAST_MS,
+  showFailureToast,
+  showToast,
+} from '../../utils/toast';
+import { exportFile, setExportReporter, type ExportReporter } from '../../utils/exportCsv';
+import { confirmDelete } from '../../utils/confirmDelete';
+import { deleteFile } from '../../utils/deviceServices';
+import { deleteEntryRow, type EditedEntry } from '../receipt/receiptLogic';
+import { parseHistoryQuery, type HistoryQuery } from './historyQuery';
+import {
+  addEntryHref,
+  buildHistoryStatement,
+  buildListItems,
+  groupItemsByDay,
+  historyHeading,
+  periodTitle,
+  removeEntryItem,
+  replaceEntryItem,
+  shiftHistoryPeriod,
+  type BoundStatement,
+  type EntryListItem,
+  type HistoryListItem,
+  type HistoryOrder,
+  type HistoryTotals,
+} from './historySql';
+import { ENTRY_ROW_HEIGHT, INCOME_COLOR, SPENDING_COLOR, renderDayHeader, renderEntryRow } from './entryRow';
+import './history.css';
+
+/** How long a deleted row takes to fold away before it leaves the list. */
+const COLLAPSE_MS = 300;
+/** The receipt deletes first and then closes; the row goes once the popup is on its way out. */
+const DELETE_ITEM_DELAY_MS = 350;
+
+const ORDERS: { order: HistoryOrder; key: string }[] = [
+  { order: 'newest', key: 'history.text3' },
+  { order: 'oldest', key: 'history.text4' },
+  { order: 'amount', key: 'history.text5' },
+];
+
+/** The export's way of talking to the user: the loading overlay, an alert and the failure toast. */
+export function appExportReporter(app: any): ExportReporter {
+  return {
+    showLoading: () => app.preloader.show(),
+    hideLoading: () => app.preloader.hide(),
+    alert: (text, title) => app.dialog.alert(text, title),
+    failureToast: (text) => showToast({ icon: FAILURE_TOAST_ICON, text }, FAILURE_TOAST_MS, FAILURE_TOAST_BACKGROUND),
+  };
+}
+
+/** Only the list item's own keys of an edited entry. */
+function asListItem(e: EntryListItem): EntryListItem {
+  return {
+    idx: e.idx,
+    amount: e.amount,
+    date: e.date,
+    full_date: e.full_date,
+    name: e.name,
+    note: e.note,
+    icon: e.icon,
+    photo: e.photo,
+    payment: e.payment,
+    payment_name: e.payment_name,
+  };
+}
+
+const refreshHome = () => callPageMethod('home', 'getTodayWidgetData', true);
+
+export const historyPage = (_props: unknown, { $h, $on, $f7, $onMounted, $onBeforeUnmount, $el, $f7route }: any) => {
+  const q: HistoryQuery = parseHistoryQuery(($f7route?.query ?? {}) as Record<string, string>);
+  const heading = historyHeading(q);
+  let order: HistoryOrder = 'newest';
+  let pageEl: HTMLElement | null = null;
+  let vl: any = null;
+  let items: HistoryListItem[] = [];
+  let totals: HistoryTotals = { count: 0, spending: 0, income: 0 };
+  let statement: BoundStatement | null = null;
+  let remembered: number | null = null;
+  let loadSeq = 0;
+  let loadedOnce = false;
+  let alive = true;
+
+  const find = <T extends HTMLElement = HTMLElement>(sel: string) => pageEl?.querySelector<T>(sel) ?? null;
+
+  // ---- drawing ----
+
+  const showEmpty = (on: boolean) => find('.history-empty')?.classList.toggle('is-shown', on);
+
+  const writeTotals = () => {
+    const box = find('.history-totals');
+    if (!box) return;
+    box.replaceChildren();
+    if (totals.count === 0) {
+      showEmpty(true);
+      return;
+    }
+    const line = (cls: string, label: string, value?: string, color?: string) => {
+      const div = document.createElement('div');
+      div.className = `history-total-line ${cls}`;
+      const l = document.createElement('span');
+      l.className = 'history-total-label';
+      l.textContent = label;
+      div.append(l);
+      if (value !== undefined) {
+        const v = document.createElement('span');
+        v.className = 'history-total-value';
+        v.textContent = value;
+        if (color) v.style.color = color;
+        div.append(v);
+      }
+      box.append(div);
+    };
+    const cnt = new Intl.NumberFormat(getLocale()).format(totals.count);
+    line('history-total-count', t('history.text6', { cnt, interpolation: { escapeValue: false } }));
+    if (totals.spending !== 0) line('history-total-spending', t('history.text7'), formatMoney(totals.spending, true), SPENDING_COLOR);
+    if (totals.income !== 0) line('history-total-income', t('history.text8'), formatMoney(totals.income, true), INCOME_COLOR);
+  };
+
+  const rowHandlers = {
+    onOpen: (item: EntryListItem) => {
+      remembered = item.idx;
+      mainView()?.router.navigate(`/receipt/${item.idx}`);
+    },
+    onDelete: (item: EntryListItem, row: HTMLElement) => void swipeDelete(item, row),
+  };
+
+  /** One window of the virtual list, wrapped into one group per day so each header stays pinned. */
+  const renderWindow = (list: any, data: { items: HistoryListItem[]; topPosition?: number }) => {
+    const wrap = document.createElement('div');
+    wrap.className = 'history-window';
+    wrap.style.top = `${data.topPosition ?? 0}px`;
+    for (const g of groupItemsByDay(data.items)) {
+      const group = document.createElement('div');
+      group.className = 'list-group history-day';
+      group.dataset.date = g.date;
+      const ul = document.createElement('ul');
+      // A window that starts inside a day still pins that day's header.
+      if (g.items[0]?.kind !== 'header') ul.append(renderDayHeader(g.date, true));
+      for (const it of g.items) ul.append(it.kind === 'header' ? renderDayHeader(it.date) : renderEntryRow(it.entry, rowHandlers));
+      group.append(ul);
+      wrap.append(group);
+    }
+    (list.el as HTMLElement).replaceChildren(wrap);
+  };
+
+  const destroyList = () => {
+    vl?.destroy();
+    vl = null;
+    find('.history-list')?.replaceChildren();
+  };
+
+  const buildList = () => {
+    const el = find('.history-list');
+    if (!el) return;
+    vl = $f7.virtualList.create({
+      el,
+      items,
+      height: ENTRY_ROW_HEIGHT,
+      createUl: false,
+      cache: false,
+      renderExternal: renderWindow,
+    });
+  };
+
+  /** The list drawn again from `items`, where it is scrolled. */
+  const redrawList = () => {
+    if (items.length === 0) destroyList();
+    else if (vl) vl.replaceAllItems(items);
+    else buildList();
+  };
+
+  // ---- loading ----
+
+  const getPayData = async (): Promise<void> => {
+    const mine = ++loadSeq;
+    totals = { count: 0, spending: 0, income: 0 };
+    const content = find('.page-content');
+    if (content) content.scrollTop = 0;
+    destroyList();
+    items = [];
+    showEmpty(false);
+    find('.history-totals')?.replaceChildren();
+    const st = buildHistoryStatement(q, order, state.account.idx);
+    statement = st;
+    let rows: EntryListItem[];
+    try {
+      rows = await query<EntryListItem>(st.sql, st.params);
+    } catch (e) {
+      if (mine !== loadSeq || !alive) return;
+      try {
+        await sqlErrorException('payment', e as never);
+      } catch {
+        if (mine === loadSeq && alive) showFailureToast('could-not-load');
+        return;
+      }
+      if (mine === loadSeq && alive) void getPayData();
+      return;
+    }
+    // Only the latest load is shown.
+    if (mine !== loadSeq || !alive) return;
+    if (rows.length === 0) {
+      showEmpty(true);
+      return;
+    }
+    const built = buildListItems(rows);
+    items = built.items;
+    totals = built.totals;
+    buildList();
+    writeTotals();
+  };
+
+  // ---- patches ----
+
+  const rowOf = (idx: number) => find<HTMLElement>(`.history-list li.entry-row[data-idx="${idx}"]`);
+
+  /** The row folds away; then it leaves the list (with its header when it was the day's last) and the totals. */
+  const removeRow = (idx: number) => {
+    const li = rowOf(idx);
+    if (li) {
+      li.style.height = `${li.offsetHeight}px`;
+      li.style.overflow = 'hidden';
+      void li.offsetHeight;
+      li.style.transition = `height ${COLLAPSE_MS}ms`;
+      li.style.height = '0px';
+    }
+    setTimeout(() => {
+      if (!alive) return;
+      const r = removeEntryItem(items, totals, idx);
+      if (remembered === idx) remembered = null;
+      if (!r) return;
+      items = r.items;
+      totals = r.totals;
+      redrawList();
+      writeTotals();
+    }, li ? COLLAPSE_MS : 0);
+  };
+
+  const entryOf = (idx: number): EntryListItem | null => {
+    const it = items.find((x) => x.kind === 'entry' && x.entry.idx === idx);
+    return it && it.kind === 'entry' ? it.entry : null;
+  };
+
+  /** After the entry is gone from the database: its photo, home's figures, then the row. */
+  const afterDelete = (idx: number) => {
+    const photo = entryOf(idx)?.photo;
+    if (photo) deleteFile(photo);
+    refreshHome();
+    removeRow(idx);
+  };
+
+  const swipeDelete = async (item: EntryListItem, row: HTMLElement) => {
+    remembered = item.idx;
+    const ok = await confirmDelete();
+    if (!ok) {
+      $f7.swipeout.close(row);
+      return;
+    }
+    try {
+      await deleteEntryRow(item.idx);
+    } catch {
+      showFailureToast('unable-to-process');
+      $f7.swipeout.close(row);
+      return;
+    }
+    if (alive) afterDelete(item.idx);
+  };
+
+  const deleteItem = () => {
+    setTimeout(() => {
+      if (alive && remembered !== null) afterDelete(remembered);
+    }, DELETE_ITEM_DELAY_MS);
+  };
+
+  const replaceItem = (edited: EditedEntry) => {
+    const r = replaceEntryItem(items, totals, asListItem(edited));
+    if (r.kind === 'none') return;
+    if (r.kind === 'reload') {
+      void getPayData();
+      return;
+    }
+    items = r.items;
+    totals = r.totals;
+    redrawList();
+    vl?.scrollToItem(Math.max(0, r.index - 1));
+    writeTotals();
+  };
+
+  const replacePhotoItem = (record: { idx: number; photo: string | null }) => {
+    const at = items.findIndex((x) => x.kind === 'entry' && x.entry.idx === Number(record.idx));
+    if (at < 0) return;
+    const it = items[at] as { kind: 'entry'; entry: EntryListItem };
+    items = items.slice();
+    items[at] = { kind: 'entry', entry: { ...it.entry, photo: record.photo || null } };
+    redrawList();
+  };
+
+  // ---- the bar's controls ----
+
+  const setTitle = (text: string) => {
+    const el = find('.history-title');
+    if (el) el.textContent = text;
+  };
+
+  const shift = (direction: 1 | -1) => {
+    haptics.selection();
+    const next = shiftHistoryPeriod(q, direction);
+    if (!next) return;
+    Object.assign(q, next);
+    setTitle(periodTitle(q, (d, style) => localeDateFormat(d.toDate(), style)));
+    const add = find<HTMLAnchorElement>('.history-add');
+    if (add && q.date) add.setAttribute('href', addEntryHref(q.date));
+    void getPayData();
+  };
+
+  const openOrder = () => {
+    const check = (o: HistoryOrder) => (o === order ? '<i class="f7-icons history-order-check">checkmark_alt</i>' : '');
+    const actions = $f7.actions.create({
+      destroyOnClose: true,
+      cssClass: 'history-order-actions',
+      buttons: [
+        [
+          { text: t('history.text1'), label: true },
+          ...ORDERS.map(({ order: o, key }) => ({
+            text: `<span class="history-order-text" data-order="${o}">${t(key)}</span>${check(o)}`,
+            onClick: () => {
+              order = o;
+              void getPayData();
+            },
+          })),
+        ],
+        [{ text: t('cancel') }],
+      ],
+    });
+    actions.open();
+  };
+
+  const openExport = () => {
+    const sheet = $f7.sheet.create({
+      content: `
+        <div class="sheet-modal history-export-sheet">
+          <div class="sheet-modal-inner">
+            <div class="history-export-body">
+              <i class="f7-icons history-export-icon">square_arrow_up</i>
+              <div class="history-export-heading"></div>
+              <a href="#" class="button button-fill button-large history-export-button"></a>
+            </div>
+          </div>
+        </div>`,
+      swipeToClose: true,
+      backdrop: true,
+      closeByBackdropClick: true,
+      on: { closed: () => sheet.destroy() },
+    });
+    const root = sheet.el as HTMLElement;
+    root.querySelector('.history-export-heading')!.textContent = t('settings.text55');
+    const button = root.querySelector<HTMLElement>('.history-export-button')!;
+    button.textContent = t('settings.text54');
+    button.addEventListener('click', (e) => {
+      e.preventDefault();
+      setExportReporter(appExportReporter($f7));
+      const source = statement ?? buildHistoryStatement(q, order, state.account.idx);
+      void exportFile({ query: source }, heading.title);
+      sheet.close();
+    });
+    sheet.open();
+  };
+
+  $onMounted(() => {
+    pageEl = ($el.value?.[0] ?? null) as HTMLElement | null;
+    if (!pageEl) return;
+    publishPageMethods(pageEl, { getPayData, replaceItem, replacePhotoItem, deleteItem });
+    find('.history-prev')?.addEventListener('click', (e) => (e.preventDefault(), shift(-1)));
+    find('.history-next')?.addEventListener('click', (e) => (e.preventDefault(), shift(1)));
+    find('.history-order')?.addEventListener('click', (e) => (e.preventDefault(), openOrder()));
+    find('.history-export')?.addEventListener('click', (e) => (e.preventDefault(), openExport()));
+  });
+
+  const firstLoad = () => {
+    if (loadedOnce) return;
+    loadedOnce = true;
+    void getPayData();
+  };
+  $on('pageAfterIn', firstLoad);
+  $on('pageInit', (_e: unknown, page: { from?: string }) => {
+    if (page?.from === 'current') firstLoad();
+  });
+
+  $onBeforeUnmount(() => {
+    alive = false;
+    loadSeq++;
+    vl?.destroy();
+    vl = null;
+  });
+
+  return () => $h`
+    <div class="page page-history" data-name="history">
+      <div class="navbar">
+        <div class="navbar-bg"></div>
+        <div class="navbar-inner">
+          <div class="left"><a href="#" class="link back"><i class="icon icon-back"></i></a></div>
+          <div class="title history-heading">
+            <a href="#" class=${`link icon-only history-arrow history-prev${heading.showArrows ? '' : ' is-hidden'}`}><i class="f7-icons">chevron_left</i></a>
+            <div class="history-titles">
+              <div class=${`history-title${heading.compact ? ' is-compact' : ''}`}>${heading.title}</div>
+              ${heading.subTitle ? $h`<div class="history-subtitle">${heading.subTitle}</div>` : ''}
+            </div>
+            <a href="#" class=${`link icon-only history-arrow history-next${heading.showArrows ? '' : ' is-hidden'}`}><i class="f7-icons">chevron_right</i></a>
+          </div>
+          <div class="right"><span class="history-right-spacer"></span></div>
+        </div>
+      </div>
+      <div class="page-content">
+        <div class="history-tools">
+          <a href="#" class="link icon-only history-export"><i class="f7-icons">square_arrow_up</i></a>
+          <a href="#" class="link icon-only history-order"><i class="f7-icons">arrow_up_arrow_down</i></a>
+        </div>
+        <div class="history-empty">${t('history.text2')}</div>
+        <div class="list media-list no-chevron history-list"></div>
+        <div class="history-totals"></div>
+      </div>
+      ${heading.addHref ? $h`<a href=${heading.addHref} class="history-add"><i class="f7-icons">plus</i></a>` : ''}
+    </div>`;
+};

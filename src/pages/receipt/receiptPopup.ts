@@ -1,0 +1,527 @@
+// The receipt popup: one entry drawn as a paper receipt, edited in place. Edits are
+// held in receiptLogic's working copy and written in one update when the popup
+// closes; a photo change and a delete are written at once. This file draws, opens
+// the sheets and pickers, and forwards taps.
+import { state } from '../../app/state';
+import { callPageMethod, mainView } from '../../app/f7';
+import { haptics } from '../../platform/haptics';
+import { localeDateFormat } from '../../utils/dateFormat';
+import { t } from '../../utils/i18n';
+import { showFailureToast, showInfoToast, showToast } from '../../utils/toast';
+import { showDateTimePicker } from '../../utils/pickers';
+import { deleteFile, openCamera, photoUrl, savePhotoToAlbum } from '../../utils/deviceServices';
+import { confirmDelete } from '../../utils/confirmDelete';
+import type { CurrencyFormat } from '../../utils/currencyTypes';
+import type { PickerCategory, PickerPaymentMethod } from '../../utils/pickerOrder';
+import { createKeypad, keypadDisplay, type KeypadHandle } from '../input/keypadView';
+import { fitTextBox } from '../input/memo';
+import { categoryIconSrc } from '../input/categoryPicker';
+import {
+  amountText,
+  createWorkingCopy,
+  deleteReceiptEntry,
+  isSpending,
+  loadReceiptEntry,
+  markReceiptChanged,
+  parseReceiptIdx,
+  receiptCategories,
+  receiptPaymentMethods,
+  saveReceiptEdit,
+  setReceiptBudget,
+  setReceiptCategory,
+  setReceiptDay,
+  setReceiptMethod,
+  setReceiptTime,
+  workingDate,
+  writeReceiptPhoto,
+  type ReceiptWorkingCopy,
+} from './receiptLogic';
+import './receipt.css';
+
+const SCROLL_TO_CHOICE_MS = 300;
+
+function el<K extends keyof HTMLElementTagNameMap>(tag: K, className = '', text?: string): HTMLElementTagNameMap[K] {
+  const node = document.createElement(tag);
+  if (className) node.className = className;
+  if (text !== undefined) node.textContent = text;
+  return node;
+}
+
+function f7Icon(name: string, className = ''): HTMLElement {
+  return el('i', `f7-icons ${className}`.trim(), name);
+}
+
+const isRtl = () => document.documentElement.dir === 'rtl';
+
+/**
+ * The keypad's currency. Right to left, a currency without decimals gets an empty
+ * extra key: the "00" and "000" keys belong to the left-to-right layout only.
+ */
+function keypadCurrency(rtl: boolean): CurrencyFormat {
+  const c = state.settings.currency;
+  return rtl && Number(c.decimalDigits) === 0 ? { ...c, code: '' } : c;
+}
+
+function animateScroll(box: HTMLElement, top: number, ms: number): void {
+  const from = box.scrollTop;
+  const start = performance.now();
+  const step = (now: number) => {
+    const k = Math.min(1, (now - start) / ms);
+    box.scrollTop = from + (top - from) * k;
+    if (k < 1) requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+}
+
+export const receiptPopup = (props: { idx?: string }, { $h, $on, $f7, $onMounted, $onBeforeUnmount, $el }: any) => {
+  // The page the popup was opened over; it is told about every write.
+  const beneath: (HTMLElement & { methods?: Record<string, (...a: unknown[]) => unknown> }) | null =
+    mainView()?.router?.currentPageEl ?? null;
+  const callBeneath = (method: string, ...args: unknown[]) => {
+    const fn = beneath?.methods?.[method];
+    if (typeof fn === 'function') fn(...args);
+  };
+  const refreshHome = () => callPageMethod('home', 'getTodayWidgetData', true);
+
+  const rtl = isRtl();
+  let popupEl: HTMLElement | null = null;
+  let wc: ReceiptWorkingCopy | null = null;
+  let keypad: KeypadHandle | null = null;
+  let keypadSheet: any = null;
+  let opened = false;
+  let closeWhenOpened = false;
+  let memoTouched = false;
+
+  const find = <T extends HTMLElement = HTMLElement>(sel: string) => popupEl?.querySelector<T>(sel) ?? null;
+
+  const closePopup = () => {
+    if (!popupEl) return;
+    if (!opened) {
+      closeWhenOpened = true;
+      return;
+    }
+    $f7.popup.close(popupEl);
+  };
+
+  // ---- showing ----
+
+  const sign = () => (wc && isSpending(wc) ? '-' : '+');
+
+  const showAmount = (value: string) => {
+    const a = find('.receipt-amount-value');
+    if (a) a.textContent = keypadDisplay(value, sign());
+  };
+
+  const showDate = () => {
+    const d = wc ? workingDate(wc) : null;
+    const date = find('.receipt-date-value');
+    const time = find('.receipt-time-value');
+    if (date) date.textContent = d ? localeDateFormat(d.toDate(), 1) : '';
+    if (time) time.textContent = d ? localeDateFormat(d.toDate(), 3) : '';
+  };
+
+  const showPhoto = () => {
+    const button = find('.receipt-photo-button');
+    if (!button || !wc) return;
+    const name = wc.photo;
+    if (!name) {
+      button.classList.remove('has-photo');
+      button.replaceChildren(f7Icon('camera'));
+      return;
+    }
+    button.classList.add('has-photo');
+    const img = el('img', 'receipt-photo');
+    img.alt = '';
+    button.replaceChildren(img);
+    photoUrl(name).then(
+      (url) => {
+        img.src = url;
+      },
+      () => undefined,
+    );
+  };
+
+  /** The loaded entry on the receipt. */
+  const showReceiptEntry = (copy: ReceiptWorkingCopy) => {
+    const spending = isSpending(copy);
+    popupEl?.classList.toggle('is-income', !spending);
+    keypad?.setValue(amountText(copy.loaded.amount));
+    showAmount(keypad?.getValue() ?? '');
+    find('.receipt-method-row')?.classList.toggle('is-hidden', !spending);
+    const label = find('.receipt-budget-label');
+    if (label) label.textContent = t(spending ? 'popup-payment.text8' : 'popup-payment.text5');
+    const cat = find('.receipt-category-value');
+    if (cat) cat.textContent = copy.category.name;
+    const method = find('.receipt-method-value');
+    if (method) method.textContent = spending ? copy.method.name : '';
+    showDate();
+    const box = find<HTMLInputElement>('.receipt-budget input');
+    if (box) box.checked = copy.budgetYn === 'Y';
+    const memo = find<HTMLTextAreaElement>('.receipt-memo');
+    if (memo) {
+      memo.value = copy.loaded.note ?? '';
+      fitTextBox(memo);
+    }
+    showPhoto();
+  };
+
+  const load = async () => {
+    const idx = parseReceiptIdx(props.idx);
+    const row = idx === null ? null : await loadReceiptEntry(idx).catch(() => null);
+    if (!popupEl) return;
+    if (!row) {
+      showFailureToast('history.text9');
+      closePopup();
+      return;
+    }
+    wc = createWorkingCopy(row);
+    showReceiptEntry(wc);
+  };
+
+  // ---- the amount keypad ----
+
+  const openKeypad = () => {
+    if (!wc) return;
+    markReceiptChanged(wc);
+    keypadSheet?.open();
+  };
+
+  const createKeypadSheet = () => {
+    const sheetEl = el('div', 'sheet-modal receipt-keypad-sheet');
+    const inner = el('div', 'sheet-modal-inner');
+    const box = el('div', 'receipt-keypad');
+    inner.append(box);
+    sheetEl.append(inner);
+    keypad = createKeypad(box, {
+      mode: 'numpad',
+      currency: keypadCurrency(rtl),
+      rtl,
+      onChange: showAmount,
+    });
+    keypadSheet = $f7.sheet.create({
+      el: sheetEl,
+      backdrop: true,
+      backdropUnique: true,
+      closeByBackdropClick: true,
+      on: {
+        open: (s: any) => s.backdropEl?.classList.add('receipt-keypad-backdrop'),
+      },
+    });
+  };
+
+  // ---- choices ----
+
+  const openChoiceSheet = (
+    title: string,
+    rows: { idx: number; name: string; icon?: string }[],
+    checked: number | null,
+    withIcon: boolean,
+    onPick: (idx: number) => void,
+  ) => {
+    const sheetEl = el('div', 'sheet-modal receipt-choice-sheet');
+    const handle = el('div', 'receipt-sheet-handle');
+    const inner = el('div', 'sheet-modal-inner');
+    const scroller = el('div', 'page-content receipt-choice-scroll');
+    const heading = el('div', 'block-title receipt-choice-title', title);
+    const list = el('div', 'list receipt-choice-list');
+    const ul = el('ul');
+    let checkedLi: HTMLElement | null = null;
+    for (const r of rows) {
+      const li = el('li');
+      const label = el('label', 'item-radio item-radio-icon-end item-content');
+      const input = el('input');
+      input.type = 'radio';
+      input.name = 'receipt-choice';
+      input.value = String(r.idx);
+      input.checked = Number(r.idx) === checked;
+      if (input.checked) checkedLi = li;
+      label.append(input, el('i', 'icon icon-radio'));
+      if (withIcon) {
+        const media = el('div', 'item-media');
+        const img = el('img', 'receipt-choice-icon');
+        img.src = categoryIconSrc(r.icon);
+        img.alt = '';
+        media.append(img);
+        label.append(media);
+      }
+      const itemInner = el('div', 'item-inner');
+      itemInner.append(el('div', 'item-title', String(r.name ?? '')));
+      label.append(itemInner);
+      li.append(label);
+      ul.append(li);
+    }
+    list.append(ul);
+    scroller.append(heading, list);
+    inner.append(scroller);
+    sheetEl.append(handle, inner);
+    const sheet = $f7.sheet.create({
+      el: sheetEl,
+      backdrop: true,
+      closeByBackdropClick: true,
+      swipeToClose: true,
+      swipeHandler: '.receipt-sheet-handle',
+      on: {
+        opened: () => {
+          if (!checkedLi) return;
+          const pad = parseFloat(getComputedStyle(scroller).paddingTop) || 0;
+          const top = scroller.scrollTop + checkedLi.getBoundingClientRect().top - scroller.getBoundingClientRect().top - pad;
+          animateScroll(scroller, Math.min(top, scroller.scrollHeight - scroller.clientHeight), SCROLL_TO_CHOICE_MS);
+        },
+        closed: () => {
+          sheet.destroy();
+          sheetEl.remove();
+        },
+      },
+    });
+    ul.addEventListener('change', (ev) => {
+      const input = ev.target as HTMLInputElement;
+      if (input?.type !== 'radio') return;
+      onPick(Number(input.value));
+      sheet.close();
+    });
+    sheet.open();
+  };
+
+  const chooseReceiptCategory = async () => {
+    if (!wc) return;
+    let rows: PickerCategory[];
+    try {
+      rows = await receiptCategories(wc);
+    } catch {
+      showFailureToast('could-not-load');
+      return;
+    }
+    if (!wc || !popupEl) return;
+    openChoiceSheet(t('receipt.text3'), rows, wc.category.idx, true, (idx) => {
+      const c = rows.find((r) => Number(r.idx) === idx);
+      if (!c || !wc) return;
+      setReceiptCategory(wc, { idx: Number(c.idx), name: c.name, icon: c.icon });
+      const v = find('.receipt-category-value');
+      if (v) v.textContent = wc.category.name;
+    });
+  };
+
+  const chooseReceiptPaymentMethod = async () => {
+    if (!wc || !isSpending(wc)) return;
+    let rows: PickerPaymentMethod[];
+    try {
+      rows = await receiptPaymentMethods();
+    } catch {
+      showFailureToast('could-not-load');
+      return;
+    }
+    if (!wc || !popupEl) return;
+    openChoiceSheet(t('receipt.text4'), rows, wc.method.idx, false, (idx) => {
+      const m = rows.find((r) => Number(r.idx) === idx);
+      if (!m || !wc) return;
+      setReceiptMethod(wc, { idx: Number(m.idx), name: m.name });
+      const v = find('.receipt-method-value');
+      if (v) v.textContent = wc.method.name;
+    });
+  };
+
+  const chooseDate = (mode: 'date' | 'time') => {
+    if (!wc) return;
+    const d = workingDate(wc) ?? null;
+    showDateTimePicker(d ? d.toDate() : new Date(), mode, null, null, (chosen) => {
+      if (!wc) return;
+      if (mode === 'date') setReceiptDay(wc, chosen);
+      else setReceiptTime(wc, chosen);
+      showDate();
+    });
+  };
+
+  // ---- photo ----
+
+  const photoWriteFailed = () => showFailureToast('unable-to-process');
+
+  const attachPhoto = (source: 'camera' | 'library') =>
+    openCamera(source, (name) => {
+      if (!wc) return;
+      writeReceiptPhoto(wc, name).then(() => {
+        showPhoto();
+        callBeneath('replacePhotoItem', wc);
+      }, photoWriteFailed);
+    });
+
+  const removePhoto = () => {
+    if (!wc?.photo) return;
+    const name = wc.photo;
+    writeReceiptPhoto(wc, null).then(() => {
+      deleteFile(name);
+      showPhoto();
+      callBeneath('replacePhotoItem', wc);
+    }, photoWriteFailed);
+  };
+
+  const openLargerView = (name: string) => {
+    photoUrl(name).then(
+      (url) => {
+        const pb = $f7.photoBrowser.create({
+          photos: [url],
+          theme: 'dark',
+          type: 'standalone',
+          toolbar: false,
+          navbarShowCount: false,
+          popupPush: false,
+          renderNavbar: () => `
+            <div class="navbar navbar-photo-browser receipt-photo-navbar">
+              <div class="navbar-bg"></div>
+              <div class="navbar-inner">
+                <div class="left"><a class="link icon-only popup-close receipt-photo-close" data-popup=".photo-browser-popup"><i class="f7-icons">xmark</i></a></div>
+                <div class="right"><a class="link icon-only receipt-photo-save"><i class="f7-icons">square_arrow_down</i></a></div>
+              </div>
+            </div>`,
+          on: {
+            opened: () => {
+              pb.el?.querySelector('.receipt-photo-save')?.addEventListener('click', () => {
+                savePhotoToAlbum(name).then(
+                  () => {
+                    haptics.success();
+                    showToast(t('save-device-photo-message'));
+                  },
+                  () => showFailureToast('unable-to-process'),
+                );
+              });
+            },
+            closed: () => pb.destroy(),
+          },
+        });
+        pb.open();
+      },
+      () => showFailureToast('unable-to-process'),
+    );
+  };
+
+  const openReceiptPhotoActions = () => {
+    if (!wc) return;
+    const groups = wc.photo
+      ? [
+          [
+            { text: t('photo'), label: true },
+            { text: t('receipt.text10'), onClick: () => wc?.photo && openLargerView(wc.photo) },
+            { text: t('receipt.text2'), color: 'red', onClick: removePhoto },
+          ],
+          [{ text: t('cancel') }],
+        ]
+      : [
+          [
+            { text: t('receipt.text7'), label: true },
+            { text: t('receipt.text8'), onClick: () => void attachPhoto('camera') },
+            { text: t('receipt.text9'), onClick: () => void attachPhoto('library') },
+          ],
+          [{ text: t('cancel') }],
+        ];
+    $f7.actions.create({ buttons: groups, destroyOnClose: true }).open();
+  };
+
+  // ---- delete and close ----
+
+  const deleteEntry = async () => {
+    if (!wc) return;
+    if (!(await confirmDelete())) return;
+    try {
+      await deleteReceiptEntry(wc);
+    } catch {
+      showFailureToast('unable-to-process');
+      return;
+    }
+    refreshHome();
+    callBeneath('deleteItem');
+    closePopup();
+  };
+
+  /** Closing the popup writes its edits in one update. */
+  const onClose = () => {
+    keypadSheet?.close(false);
+    if (!wc) return;
+    const copy = wc;
+    const typed = keypad ? keypad.commit() : '';
+    const note = find<HTMLTextAreaElement>('.receipt-memo')?.value ?? '';
+    void saveReceiptEdit(copy, typed, note, {
+      refreshHome,
+      replaceItem: (edited) => callBeneath('replaceItem', edited),
+      amountKept: () => showInfoToast('info_circle', t('receipt.amount-kept')),
+      failed: () => showFailureToast('receipt.text12'),
+    });
+  };
+
+  $onMounted(() => {
+    popupEl = ($el.value?.[0] ?? null) as HTMLElement | null;
+    if (!popupEl) return;
+    createKeypadSheet();
+    find('.receipt-amount')?.addEventListener('click', (e) => (e.preventDefault(), openKeypad()));
+    find('.receipt-category-value')?.addEventListener('click', (e) => (e.preventDefault(), void chooseReceiptCategory()));
+    find('.receipt-method-value')?.addEventListener('click', (e) => (e.preventDefault(), void chooseReceiptPaymentMethod()));
+    find('.receipt-date-value')?.addEventListener('click', (e) => (e.preventDefault(), chooseDate('date')));
+    find('.receipt-time-value')?.addEventListener('click', (e) => (e.preventDefault(), chooseDate('time')));
+    find<HTMLInputElement>('.receipt-budget input')?.addEventListener('change', (e) => {
+      if (wc) setReceiptBudget(wc, (e.target as HTMLInputElement).checked);
+    });
+    const memo = find<HTMLTextAreaElement>('.receipt-memo');
+    memo?.addEventListener('input', () => {
+      fitTextBox(memo);
+      if (!memoTouched && wc) {
+        memoTouched = true;
+        markReceiptChanged(wc);
+      }
+    });
+    find('.receipt-photo-button')?.addEventListener('click', (e) => (e.preventDefault(), openReceiptPhotoActions()));
+    find('.receipt-delete')?.addEventListener('click', (e) => (e.preventDefault(), void deleteEntry()));
+    void load();
+  });
+
+  $on('popupOpened', () => {
+    opened = true;
+    if (closeWhenOpened) closePopup();
+  });
+  $on('popupClose', onClose);
+
+  $onBeforeUnmount(() => {
+    keypad?.destroy();
+    keypad = null;
+    keypadSheet?.destroy();
+    keypadSheet = null;
+    popupEl = null;
+  });
+
+  return () => $h`
+    <div class="popup receipt-popup" data-name="receipt">
+      <div class="receipt-scroll">
+        <div class="receipt-card">
+          <div class="receipt-edge receipt-edge-top"></div>
+          <div class="receipt-body">
+            <div class="receipt-bar">
+              <a href="#" class="link icon-only popup-close receipt-close"><i class="f7-icons">xmark</i></a>
+              <a href="#" class="link icon-only receipt-delete"><i class="f7-icons">trash</i></a>
+            </div>
+            <a href="#" class="receipt-amount"><span class="receipt-amount-value">-0</span></a>
+            <div class="receipt-rule"></div>
+            <div class="receipt-row receipt-category-row">
+              <span class="receipt-label">${t('receipt.text3')}</span>
+              <a href="#" class="receipt-value receipt-category-value"></a>
+            </div>
+            <div class="receipt-row receipt-method-row">
+              <span class="receipt-label">${t('receipt.text4')}</span>
+              <a href="#" class="receipt-value receipt-method-value"></a>
+            </div>
+            <div class="receipt-row receipt-date-row">
+              <span class="receipt-label">${t('receipt.text5')}</span>
+              <span class="receipt-values">
+                <a href="#" class="receipt-value receipt-date-value"></a>
+                <a href="#" class="receipt-value receipt-time-value"></a>
+              </span>
+            </div>
+            <label class="checkbox-row receipt-budget">
+              <span class="checkbox"><input type="checkbox" /><i class="icon-checkbox"></i></span>
+              <span class="receipt-budget-label"></span>
+            </label>
+            <div class="receipt-rule"></div>
+            <textarea class="receipt-memo" rows="1" placeholder=${t('receipt.text6')}></textarea>
+            <a href="#" class="receipt-photo-button"><i class="f7-icons">camera</i></a>
+          </div>
+          <div class="receipt-edge receipt-edge-bottom"></div>
+        </div>
+      </div>
+    </div>`;
+};

@@ -2,6 +2,7 @@
 // method buttons (tap to choose), the category tiles and method chips of a form
 // (single choices by name), and the two dialogs that stop a screen whose list is
 // empty. Names are always set as text. Other screens build their pickers with these.
+import './categoryPicker.css';
 import { getApp } from '../../app/f7';
 import { haptics } from '../../platform/haptics';
 import { t } from '../../utils/i18n';

@@ -128,7 +128,7 @@ test.describe('start-up', () => {
   }
 
   test('resume on a new day updates the day and makes due recurring entries; the same day does nothing', async ({ page }) => {
-    await prepare(page, { controlledClock: true, now: new Date('2025-03-15T23:59:58') });
+    await prepare(page, { controlledClock: true, now: new Date('2025-03-15T23:58:00') });
     await page.goto('./');
     await page.waitForFunction(() => (window as any).__tallowen?.currentRoute?.() != null);
     await page.evaluate(async (list) => (window as any).__tallowen.batch(list), [
@@ -147,7 +147,7 @@ test.describe('start-up', () => {
     await page.waitForTimeout(300);
     expect(await count()).toBe(0);
     expect(await page.evaluate(() => (window as any).__tallowen.state.todayDate)).toBe('2025-03-15');
-    await page.clock.runFor(5000);
+    await page.clock.runFor(125_000);
     await page.evaluate(() => (window as any).__tallowenResume());
     await expect.poll(count).toBe(1);
     expect(await page.evaluate(() => (window as any).__tallowen.state.todayDate)).toBe('2025-03-16');

@@ -262,6 +262,26 @@ test.describe('receipt popup', () => {
     expect(await changes(page)).toBe(before);
   });
 
+  test('the larger view of a photo saves it to the album (a download in the browser)', async ({ page }) => {
+    await bootWithLedger(page, LEDGER);
+    await seedPhoto(page);
+    await openFromMarch(page, 4);
+    await popup(page).locator('.receipt-photo-button').click();
+    await page.locator('.actions-modal.modal-in .actions-button', { hasText: 'Larger view' }).click();
+    const viewer = page.locator('.photo-browser-popup.modal-in');
+    await expect(viewer).toBeVisible();
+    await expect(viewer.locator('.photo-browser')).toHaveClass(/photo-browser-dark/);
+    const downloading = page.waitForEvent('download');
+    await viewer.locator('.receipt-photo-save').click();
+    expect((await downloading).suggestedFilename()).toBe(PHOTO);
+    await expect(page.locator('.toast .toast-message')).toHaveText('Saved to album');
+    await viewer.locator('.receipt-photo-close').click();
+    await expect(page.locator('.photo-browser-popup')).toHaveCount(0);
+    // Still the receipt over the list: the save navigated nowhere.
+    await expect(popup(page)).toBeVisible();
+    await expect(history(page)).toBeVisible();
+  });
+
   test('an entry that no longer exists shows "Failed to bring history." and closes', async ({ page }) => {
     await bootWithLedger(page, LEDGER);
     await page.evaluate(() => (window as any).__tallowen.navigate('/receipt/999'));

@@ -59,6 +59,8 @@ export async function savePhotoToAlbum(name: string, files: FileService = getFil
   a.href = url;
   a.download = name;
   a.rel = 'noopener';
+  // The app's router handles every other link click and would swallow the download.
+  a.className = 'external';
   a.style.display = 'none';
   document.body.appendChild(a);
   a.click();

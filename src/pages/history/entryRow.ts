@@ -93,7 +93,9 @@ export function renderEntryRow(item: EntryListItem, handlers: EntryRowHandlers):
   link.append(media, inner);
   content.append(link);
 
-  const actions = el('div', 'swipeout-actions-right');
+  // The action sits at the row's end: the right, or the left in right-to-left layouts.
+  const end = document.documentElement.dir === 'rtl' ? 'left' : 'right';
+  const actions = el('div', `swipeout-actions-${end}`);
   const del = el('a', 'swipeout-overswipe color-red entry-row-delete', t('history.text12'));
   del.href = '#';
   actions.append(del);

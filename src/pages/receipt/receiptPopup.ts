@@ -517,7 +517,7 @@ export const receiptPopup = (props: { idx?: string }, { $h, $on, $f7, $onMounted
               <span class="receipt-budget-label"></span>
             </label>
             <div class="receipt-rule"></div>
-            <textarea class="receipt-memo" rows="1" placeholder=${t('receipt.text6')}></textarea>
+            <textarea class="receipt-memo" rows="1" dir="auto" placeholder=${t('receipt.text6')}></textarea>
             <a href="#" class="receipt-photo-button"><i class="f7-icons">camera</i></a>
           </div>
           <div class="receipt-edge receipt-edge-bottom"></div>

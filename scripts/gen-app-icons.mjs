@@ -2,6 +2,7 @@
 // the wordmark logo (light and dark), the sibling-app icons of the side panel
 // and stand-ins for the first-run intro pictures (until screenshots replace them).
 //   node scripts/gen-app-icons.mjs
+import { INTRO_SCREENS } from './introScreens.mjs';
 import { badgeSvg, glyph, svgToJpeg, svgToPng, writeOut } from './gen-icons-lib.mjs';
 
 const BRAND_TOP = '#27b3a4';
@@ -144,6 +145,8 @@ async function main() {
   }
 
   for (const { n, glyph: g } of INTRO) {
+    // Slides of built screens are screenshots (scripts/gen-intro-shots.mjs).
+    if (INTRO_SCREENS[n]) continue;
     // No words in a stand-in, so the Korean file is the same picture.
     const jpg = await svgToJpeg(await introSvg(g), 600);
     await writeOut(`public/img/intro/intro${n}.jpg`, jpg);

@@ -112,6 +112,11 @@ export function showTooltip(options?: TooltipOptions | null): void {
       },
     });
     (popover.el as HTMLElement).addEventListener('click', () => popover.close());
+    // A tip belongs to its page: it goes when the page is left, not stay over the next one.
+    const target = typeof $targetEl === 'string' ? document.querySelector($targetEl) : ($targetEl as any)?.[0] ?? $targetEl;
+    const pageEl = (target as Element | null)?.closest?.('.page');
+    pageEl?.addEventListener('page:beforeout', () => popover.opened && popover.close(false), { once: true });
+    pageEl?.addEventListener('page:beforeremove', () => popover.opened && popover.close(false), { once: true });
     popover.open();
   }, Math.max(0, Number(delay) || 0));
 }

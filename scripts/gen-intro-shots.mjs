@@ -1,0 +1,58 @@
+// Replaces the first-run intro stand-ins with screenshots of the app's own screens,
+// for every slide whose screen exists. Builds the app, serves it on a free port,
+// shoots each screen at phone size and writes public/img/intro/introN.jpg and
+// introN-ko.jpg (the Korean interface). Usage: node scripts/gen-intro-shots.mjs
+import { chromium } from 'playwright-core';
+import { execSync, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import sharp from 'sharp';
+import { chromiumPath, openSeeded } from './shootLib.mjs';
+import { INTRO_SCREENS } from './introScreens.mjs';
+
+
+const port = await new Promise((resolve) => {
+  const s = net.createServer().listen(0, '127.0.0.1', () => {
+    const p = s.address().port;
+    s.close(() => resolve(p));
+  });
+});
+const outDir = `.e2e-dist/intro-${port}`;
+execSync(`npx vite build --logLevel warn --outDir ${outDir} --emptyOutDir`, { stdio: 'inherit' });
+const server = spawn('npx', ['vite', 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--bypass-lock', '--outDir', outDir], {
+  stdio: 'ignore',
+  detached: true,
+});
+const base = `http://127.0.0.1:${port}/`;
+for (let i = 0; i < 100; i++) {
+  try {
+    if ((await fetch(base)).ok) break;
+  } catch {
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}
+
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-sandbox'] });
+try {
+  for (const [suffix, lang] of [['', undefined], ['-ko', 'ko']]) {
+    const { ctx, page } = await openSeeded(browser, base, 'light', { lang });
+    // The pictures show the screens themselves, without their one-time tips.
+    await page.evaluate(() => localStorage.setItem('intro-input-text1', 'true'));
+    for (const [n, { route }] of Object.entries(INTRO_SCREENS)) {
+      if (route === '/') await page.evaluate(() => window.__tallowen.navigate('/', { animate: false, reloadAll: true }));
+      else await page.evaluate((p) => window.__tallowen.navigate(p, { animate: false }), route);
+      await page.waitForTimeout(1500);
+      const png = await page.screenshot();
+      const jpg = await sharp(png).resize({ width: 600 }).jpeg({ quality: 82, mozjpeg: true }).toBuffer();
+      fs.writeFileSync(`public/img/intro/intro${n}${suffix}.jpg`, jpg);
+      console.log(`public/img/intro/intro${n}${suffix}.jpg`);
+      if (route !== '/') await page.evaluate(() => window.__tallowen.navigate('/', { animate: false, reloadAll: true }));
+      await page.waitForTimeout(300);
+    }
+    await ctx.close();
+  }
+} finally {
+  await browser.close();
+  process.kill(-server.pid);
+  fs.rmSync(outDir, { recursive: true, force: true });
+}

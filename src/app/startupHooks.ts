@@ -15,6 +15,7 @@ import { onPanelCreated } from './panel';
 import { installAccountButton } from './accountSwitch';
 import { loadAccount } from '../utils/account';
 import { accountLoadHooks } from './accountHooks';
+import { installReporters } from './reporters';
 
 // The app's storage folders: the browser's file service unless a caller puts another in.
 let filesProvider: () => Promise<FileService> = async () => getFileService();
@@ -29,6 +30,7 @@ export const startupHooks = {
   },
   installSystemHooks(): void {
     installSystemHooks(getApp());
+    installReporters(getApp());
     // Recurring entries ask home to recompute only while home is in the view.
     setHomeRefresher(() => void callPageMethod('home', 'getTodayWidgetData', true));
   },

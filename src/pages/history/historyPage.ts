@@ -11,14 +11,8 @@ import { localeDateFormat } from '../../utils/dateFormat';
 import { getLocale } from '../../utils/language';
 import { formatMoney } from '../../utils/money';
 import { t } from '../../utils/i18n';
-import {
-  FAILURE_TOAST_BACKGROUND,
-  FAILURE_TOAST_ICON,
-  FAILURE_TOAST_MS,
-  showFailureToast,
-  showToast,
-} from '../../utils/toast';
-import { exportFile, setExportReporter, type ExportReporter } from '../../utils/exportCsv';
+import { showFailureToast } from '../../utils/toast';
+import { exportFile } from '../../utils/exportCsv';
 import { confirmDelete } from '../../utils/confirmDelete';
 import { deleteFile } from '../../utils/deviceServices';
 import { deleteEntryRow, type EditedEntry } from '../receipt/receiptLogic';
@@ -52,16 +46,6 @@ const ORDERS: { order: HistoryOrder; key: string }[] = [
   { order: 'oldest', key: 'history.text4' },
   { order: 'amount', key: 'history.text5' },
 ];
-
-/** The export's way of talking to the user: the loading overlay, an alert and the failure toast. */
-export function appExportReporter(app: any): ExportReporter {
-  return {
-    showLoading: () => app.preloader.show(),
-    hideLoading: () => app.preloader.hide(),
-    alert: (text, title) => app.dialog.alert(text, title),
-    failureToast: (text) => showToast({ icon: FAILURE_TOAST_ICON, text }, FAILURE_TOAST_MS, FAILURE_TOAST_BACKGROUND),
-  };
-}
 
 /** Only the list item's own keys of an edited entry. */
 function asListItem(e: EntryListItem): EntryListItem {
@@ -372,7 +356,6 @@ export const historyPage = (_props: unknown, { $h, $on, $f7, $onMounted, $onBefo
     button.textContent = t('settings.text54');
     button.addEventListener('click', (e) => {
       e.preventDefault();
-      setExportReporter(appExportReporter($f7));
       const source = statement ?? buildHistoryStatement(q, order, state.account.idx);
       void exportFile({ query: source }, heading.title);
       sheet.close();

@@ -272,10 +272,10 @@ test.describe('receipt popup', () => {
     await expect(viewer).toBeVisible();
     await expect(viewer.locator('.photo-browser')).toHaveClass(/photo-browser-dark/);
     const downloading = page.waitForEvent('download');
-    await viewer.locator('.receipt-photo-save').click();
+    await viewer.locator('.photo-viewer-save').click();
     expect((await downloading).suggestedFilename()).toBe(PHOTO);
     await expect(page.locator('.toast .toast-message')).toHaveText('Saved to album');
-    await viewer.locator('.receipt-photo-close').click();
+    await viewer.locator('.photo-viewer-close').click();
     await expect(page.locator('.photo-browser-popup')).toHaveCount(0);
     // Still the receipt over the list: the save navigated nowhere.
     await expect(popup(page)).toBeVisible();

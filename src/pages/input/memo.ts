@@ -2,10 +2,9 @@
 // recent memos, the bookmark sheet, and the photo actions of the camera button.
 // Every memo text is set as text, never as markup.
 import { getApp } from '../../app/f7';
-import { haptics } from '../../platform/haptics';
 import { t } from '../../utils/i18n';
-import { showFailureToast, showToast } from '../../utils/toast';
-import { openCamera, deleteFile, photoUrl, savePhotoToAlbum } from '../../utils/deviceServices';
+import { openCamera, deleteFile, photoUrl } from '../../utils/deviceServices';
+import { openPhotoViewer } from '../../utils/photoViewer';
 import {
   addBookmark,
   appendMemoText,
@@ -278,47 +277,6 @@ export function showPhotoOnButton(button: HTMLElement, name: string): void {
   );
 }
 
-function openLargerView(name: string): void {
-  photoUrl(name).then(
-    (url) => {
-      const pb = app().photoBrowser.create({
-        photos: [url],
-        theme: 'dark',
-        type: 'standalone',
-        toolbar: false,
-        navbarShowCount: false,
-        popupPush: false,
-        renderNavbar: () => `
-          <div class="navbar navbar-photo-browser entry-photo-navbar">
-            <div class="navbar-bg"></div>
-            <div class="navbar-inner">
-              <div class="left"><a class="link icon-only popup-close entry-photo-close" data-popup=".photo-browser-popup"><i class="f7-icons">xmark</i></a></div>
-              <div class="right"><a class="link icon-only entry-photo-save"><i class="f7-icons">square_arrow_down</i></a></div>
-            </div>
-          </div>`,
-        on: {
-          // The framework draws its dark look under a .dark element.
-          open: () => pb.$el?.addClass('dark'),
-          opened: () => {
-            pb.el?.querySelector('.entry-photo-save')?.addEventListener('click', () => {
-              savePhotoToAlbum(name).then(
-                () => {
-                  haptics.success();
-                  showToast(t('save-device-photo-message'), 3000);
-                },
-                () => showFailureToast('unable-to-process'),
-              );
-            });
-          },
-          closed: () => pb.destroy(),
-        },
-      });
-      pb.open();
-    },
-    () => undefined,
-  );
-}
-
 /** The camera button's action sheet: attach a photo, or look at and delete the one attached. */
 export function openPhotoActions(button: HTMLElement, holder: PhotoHolder): void {
   const a = app();
@@ -341,7 +299,7 @@ export function openPhotoActions(button: HTMLElement, holder: PhotoHolder): void
     groups = [
       [
         { text: t('photo'), label: true },
-        { text: t('receipt.text10'), onClick: () => openLargerView(holder.photo) },
+        { text: t('receipt.text10'), onClick: () => openPhotoViewer(holder.photo) },
         {
           text: t('receipt.text2'),
           color: 'red',

@@ -4,12 +4,12 @@
 // the sheets and pickers, and forwards taps.
 import { state } from '../../app/state';
 import { callPageMethod, mainView } from '../../app/f7';
-import { haptics } from '../../platform/haptics';
 import { localeDateFormat } from '../../utils/dateFormat';
 import { t } from '../../utils/i18n';
-import { showFailureToast, showInfoToast, showToast } from '../../utils/toast';
+import { showFailureToast, showInfoToast } from '../../utils/toast';
 import { showDateTimePicker } from '../../utils/pickers';
-import { deleteFile, openCamera, photoUrl, savePhotoToAlbum } from '../../utils/deviceServices';
+import { deleteFile, openCamera, photoUrl } from '../../utils/deviceServices';
+import { openPhotoViewer } from '../../utils/photoViewer';
 import { confirmDelete } from '../../utils/confirmDelete';
 import type { CurrencyFormat } from '../../utils/currencyTypes';
 import type { PickerCategory, PickerPaymentMethod } from '../../utils/pickerOrder';
@@ -354,52 +354,13 @@ export const receiptPopup = (props: { idx?: string }, { $h, $on, $f7, $onMounted
     }, photoWriteFailed);
   };
 
-  const openLargerView = (name: string) => {
-    photoUrl(name).then(
-      (url) => {
-        const pb = $f7.photoBrowser.create({
-          photos: [url],
-          theme: 'dark',
-          type: 'standalone',
-          toolbar: false,
-          navbarShowCount: false,
-          popupPush: false,
-          renderNavbar: () => `
-            <div class="navbar navbar-photo-browser receipt-photo-navbar">
-              <div class="navbar-bg"></div>
-              <div class="navbar-inner">
-                <div class="left"><a class="link icon-only popup-close receipt-photo-close" data-popup=".photo-browser-popup"><i class="f7-icons">xmark</i></a></div>
-                <div class="right"><a class="link icon-only receipt-photo-save"><i class="f7-icons">square_arrow_down</i></a></div>
-              </div>
-            </div>`,
-          on: {
-            opened: () => {
-              pb.el?.querySelector('.receipt-photo-save')?.addEventListener('click', () => {
-                savePhotoToAlbum(name).then(
-                  () => {
-                    haptics.success();
-                    showToast(t('save-device-photo-message'));
-                  },
-                  () => showFailureToast('unable-to-process'),
-                );
-              });
-            },
-            closed: () => pb.destroy(),
-          },
-        });
-        pb.open();
-      },
-      () => showFailureToast('unable-to-process'),
-    );
-  };
-
   const openReceiptPhotoActions = () => {
     if (!wc) return;
     const groups = wc.photo
       ? [
           [
             { text: t('photo'), label: true },
-            { text: t('receipt.text10'), onClick: () => wc?.photo && openLargerView(wc.photo) },
+            { text: t('receipt.text10'), onClick: () => wc?.photo && openPhotoViewer(wc.photo) },
             { text: t('receipt.text2'), color: 'red', onClick: removePhoto },
           ],
           [{ text: t('cancel') }],

@@ -1,0 +1,48 @@
+// The full-screen view of an entry's photo, always in the dark style, with a button
+// that saves the photo to the device album.
+import { getApp } from '../app/f7';
+import { haptics } from '../platform/haptics';
+import { photoUrl, savePhotoToAlbum } from './deviceServices';
+import { showFailureToast, showToast } from './toast';
+import { t } from './i18n';
+
+export function openPhotoViewer(name: string): void {
+  photoUrl(name).then(
+    (url) => {
+      const pb = (getApp() as any).photoBrowser.create({
+        photos: [url],
+        theme: 'dark',
+        type: 'standalone',
+        toolbar: false,
+        navbarShowCount: false,
+        popupPush: false,
+        renderNavbar: () => `
+          <div class="navbar navbar-photo-browser photo-viewer-navbar">
+            <div class="navbar-bg"></div>
+            <div class="navbar-inner">
+              <div class="left"><a class="link icon-only popup-close photo-viewer-close" data-popup=".photo-browser-popup"><i class="f7-icons">xmark</i></a></div>
+              <div class="right"><a class="link icon-only photo-viewer-save"><i class="f7-icons">square_arrow_down</i></a></div>
+            </div>
+          </div>`,
+        on: {
+          // The framework draws its dark look under a .dark element.
+          open: () => pb.$el?.addClass('dark'),
+          opened: () => {
+            pb.el?.querySelector('.photo-viewer-save')?.addEventListener('click', () => {
+              savePhotoToAlbum(name).then(
+                () => {
+                  haptics.success();
+                  showToast(t('save-device-photo-message'), 3000);
+                },
+                () => showFailureToast('unable-to-process'),
+              );
+            });
+          },
+          closed: () => pb.destroy(),
+        },
+      });
+      pb.open();
+    },
+    () => showFailureToast('unable-to-process'),
+  );
+}

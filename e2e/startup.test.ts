@@ -153,3 +153,22 @@ test.describe('start-up', () => {
     expect(await page.evaluate(() => (window as any).__tallowen.state.todayDate)).toBe('2025-03-16');
   });
 });
+
+test('on iOS, an old database file that cannot be moved shows the fatal dialog and opens nothing', async ({ page }) => {
+  await prepare(page, { platform: 'ios' });
+  await page.goto('./');
+  await expect(page.locator('.view-main .page[data-name="start"]')).toBeVisible();
+  await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const lib = await (await root.getDirectoryHandle('Library', { create: true })).getDirectoryHandle('LocalDatabase', { create: true });
+    const w = await (await lib.getFileHandle('tallowen.db', { create: true })).createWritable();
+    await w.write(new Uint8Array([1, 2, 3]));
+    await w.close();
+    // A folder where the file should go makes the copy fail.
+    await (await root.getDirectoryHandle('Documents', { create: true })).getDirectoryHandle('tallowen.db', { create: true });
+  });
+  await page.reload();
+  await expect(page.locator('.dialog.modal-in .dialog-title')).toHaveText('Failed to initialize the app.');
+  await expect(page.locator('.dialog')).toHaveCount(1);
+  await expect(page.locator('.view-main .page')).toHaveCount(0);
+});

@@ -16,6 +16,7 @@ import { installAccountButton } from './accountSwitch';
 import { loadAccount } from '../utils/account';
 import { accountLoadHooks } from './accountHooks';
 import { installReporters } from './reporters';
+import { createMainView, showFatalInitError } from './startup';
 
 // The app's storage folders: the browser's file service unless a caller puts another in.
 let filesProvider: () => Promise<FileService> = async () => getFileService();
@@ -71,7 +72,6 @@ export const startupHooks = {
   },
   /** Resolves true when start-up goes on with the loaded account. */
   async loadAccount(): Promise<boolean> {
-    const { createMainView, showFatalInitError } = await import('./startup');
     return (await loadAccount(accountLoadHooks({ createMainView, fatal: showFatalInitError }))) === 'loaded';
   },
   checkRepeatData(refreshHome: boolean): Promise<string> {

@@ -4,6 +4,7 @@ import { getPlatform, isNative, type PlatformName } from './device';
 import { recordCall } from './recorder';
 import { getFileService } from './filesOpfs';
 import type { FileService } from './files';
+import { downloadBlob } from './share';
 
 /** The photo folder under the app's storage folder (the same one start-up names). */
 export function photoFolder(platform: PlatformName = getPlatform()): string {
@@ -54,16 +55,5 @@ export async function savePhotoToAlbum(name: string, files: FileService = getFil
     recordCall('PhotoLibrary', 'saveImage', name, bytes.length);
     return;
   }
-  const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/jpeg' }));
-  const a = document.createElement('a');
-  a.href = url;
-  a.download = name;
-  a.rel = 'noopener';
-  // The app's router handles every other link click and would swallow the download.
-  a.className = 'external';
-  a.style.display = 'none';
-  document.body.appendChild(a);
-  a.click();
-  a.remove();
-  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+  downloadBlob(new Blob([bytes as BlobPart], { type: 'image/jpeg' }), name);
 }

@@ -12,11 +12,12 @@ function toFile(name: string, mime: string, data: Blob | string): File {
   return new File([data], name, { type: mime });
 }
 
-function download(file: File): void {
-  const url = URL.createObjectURL(file);
+/** Hands a file to the browser as a download. */
+export function downloadBlob(data: Blob, name: string): void {
+  const url = URL.createObjectURL(data);
   const a = document.createElement('a');
   a.href = url;
-  a.download = file.name;
+  a.download = name;
   a.rel = 'noopener';
   // The app's router handles every other link click and would swallow the download.
   a.className = 'external';
@@ -42,7 +43,7 @@ export const browserShare: ShareService = {
         if ((e as DOMException)?.name === 'AbortError') return;
       }
     }
-    download(file);
+    downloadBlob(file, file.name);
   },
 };
 

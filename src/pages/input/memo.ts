@@ -259,14 +259,14 @@ export interface PhotoHolder {
 }
 
 /** The camera button's face: the photo's thumbnail, or the camera icon without one. */
-export function showPhotoOnButton(button: HTMLElement, name: string): void {
+export function showPhotoOnButton(button: HTMLElement, name: string, imgClass = 'entry-photo-thumb'): void {
   if (!name) {
     button.classList.remove('has-photo');
     button.replaceChildren(f7Icon('camera'));
     return;
   }
   button.classList.add('has-photo');
-  const img = el('img', 'entry-photo-thumb');
+  const img = el('img', imgClass);
   img.alt = '';
   button.replaceChildren(img);
   photoUrl(name).then(

@@ -8,13 +8,13 @@ import { localeDateFormat } from '../../utils/dateFormat';
 import { t } from '../../utils/i18n';
 import { showFailureToast, showInfoToast } from '../../utils/toast';
 import { showDateTimePicker } from '../../utils/pickers';
-import { deleteFile, openCamera, photoUrl } from '../../utils/deviceServices';
+import { deleteFile, openCamera } from '../../utils/deviceServices';
 import { openPhotoViewer } from '../../utils/photoViewer';
 import { confirmDelete } from '../../utils/confirmDelete';
 import type { CurrencyFormat } from '../../utils/currencyTypes';
 import type { PickerCategory, PickerPaymentMethod } from '../../utils/pickerOrder';
 import { createKeypad, keypadDisplay, type KeypadHandle } from '../input/keypadView';
-import { fitTextBox } from '../input/memo';
+import { fitTextBox, showPhotoOnButton } from '../input/memo';
 import { categoryIconSrc } from '../input/categoryPicker';
 import {
   amountText,
@@ -45,10 +45,6 @@ function el<K extends keyof HTMLElementTagNameMap>(tag: K, className = '', text?
   if (className) node.className = className;
   if (text !== undefined) node.textContent = text;
   return node;
-}
-
-function f7Icon(name: string, className = ''): HTMLElement {
-  return el('i', `f7-icons ${className}`.trim(), name);
 }
 
 const isRtl = () => document.documentElement.dir === 'rtl';
@@ -123,22 +119,7 @@ export const receiptPopup = (props: { idx?: string }, { $h, $on, $f7, $onMounted
   const showPhoto = () => {
     const button = find('.receipt-photo-button');
     if (!button || !wc) return;
-    const name = wc.photo;
-    if (!name) {
-      button.classList.remove('has-photo');
-      button.replaceChildren(f7Icon('camera'));
-      return;
-    }
-    button.classList.add('has-photo');
-    const img = el('img', 'receipt-photo');
-    img.alt = '';
-    button.replaceChildren(img);
-    photoUrl(name).then(
-      (url) => {
-        img.src = url;
-      },
-      () => undefined,
-    );
+    showPhotoOnButton(button, wc.photo ?? '', 'receipt-photo');
   };
 
   /** The loaded entry on the receipt. */

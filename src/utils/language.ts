@@ -135,8 +135,8 @@ export interface MarkedRoot {
   getAttribute?(name: string): string | null;
 }
 
-function fillElement(el: MarkedElement, spec: string): void {
-  for (const part of spec.split(';')) {
+function fillElement(el: MarkedElement, keys: string): void {
+  for (const part of keys.split(';')) {
     const m = /^\s*(?:\[(html|placeholder)\])?\s*(\S+)\s*$/.exec(part);
     if (!m) continue;
     const [, target, key] = m;

@@ -56,8 +56,3 @@ export function setPanelSwipe(allowed: boolean): void {
   if (allowed) panel.enableSwipe();
   else panel.disableSwipe();
 }
-
-export function closePanel(): void {
-  if (!hasApp()) return;
-  (getApp() as any).panel.close('#panel', false);
-}

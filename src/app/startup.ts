@@ -1,6 +1,6 @@
 // From a cold start to the first usable screen, and the return to the foreground.
 import Framework7 from 'framework7/bundle';
-import dayjs from 'dayjs';
+import { ymd } from '../utils/dateFormat';
 import { appStore, hideSplashScreen } from './store';
 import { state } from './state';
 import { appRoutes } from './routes';
@@ -14,6 +14,7 @@ import { localStore } from '../platform/storage';
 import { t } from '../utils/i18n';
 import { setLockGateUi, verifyTouchIdAndFingerprint } from '../utils/lockGate';
 import { startupHooks } from './startupHooks';
+import { LIGHT_PLACEHOLDER } from './systemHooks';
 import { onDirectionChange } from '../utils/language';
 import { installTestHooks } from './testHooks';
 
@@ -69,7 +70,7 @@ export function bootstrapApp(): Framework7 {
     touch: { tapHold: true, mdTouchRipple: false },
     sheet: { backdrop: true, closeByBackdropClick: true },
     calendar: { dateFormat: { month: 'short', day: 'numeric', year: 'numeric' }, cssClass: 'my-calendar color-theme-my' },
-    lazy: { placeholder: 'data:image/svg+xml;utf8,<svg xmlns="http://www.w3.org/2000/svg" width="1" height="1"><rect width="1" height="1" fill="%23ddd" fill-opacity="0.5"/></svg>' },
+    lazy: { placeholder: LIGHT_PLACEHOLDER },
     on: {
       init: () => onAppInit(),
       pageMounted: (page: any) => localizeMountedPage(page.el),
@@ -176,7 +177,7 @@ export function onResume(): void {
     state.isPauseIgnore = false;
     return;
   }
-  const today = dayjs().locale('en').format('YYYY-MM-DD');
+  const today = ymd(new Date());
   if (today !== state.todayDate) {
     state.todayDate = today;
     const label = document.querySelector<HTMLElement>('.label-date');

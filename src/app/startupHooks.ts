@@ -8,7 +8,6 @@ import { sqliteInit, sqliteMoveToDocumentsFromLibrary } from '../utils/dbInit';
 import { initLanguage, localizeElement } from '../utils/language';
 import { checkRepeatData, setHomeRefresher } from '../utils/repeat';
 import { callPageMethod } from './f7';
-import type { FileService } from '../platform/files';
 import { getFileService } from '../platform/filesOpfs';
 import { setAndroidNotch, openAppRate, detectionDarkTheme, startAppFn } from '../utils/deviceServices';
 import { onPanelCreated } from './panel';
@@ -18,12 +17,6 @@ import { accountLoadHooks } from './accountHooks';
 import { installReporters } from './reporters';
 import { createMainView, showFatalInitError } from './startup';
 
-// The app's storage folders: the browser's file service unless a caller puts another in.
-let filesProvider: () => Promise<FileService> = async () => getFileService();
-export function setAppFilesProvider(p: () => Promise<FileService>): void {
-  filesProvider = p;
-}
-const appFiles = () => filesProvider();
 
 export const startupHooks = {
   localizePage(el: HTMLElement): void {
@@ -54,7 +47,7 @@ export const startupHooks = {
   },
   async moveIosDatabase(): Promise<boolean> {
     try {
-      return await sqliteMoveToDocumentsFromLibrary(await appFiles());
+      return await sqliteMoveToDocumentsFromLibrary(getFileService());
     } catch {
       return false;
     }

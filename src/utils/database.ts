@@ -18,10 +18,6 @@ export function setDriver(d: SqlDriver | null): void {
   driver = d;
 }
 
-export function hasDatabase(): boolean {
-  return driver !== null;
-}
-
 function current(): SqlDriver {
   if (!driver) throw { code: 5, message: 'database is not open' };
   return driver;

@@ -1,6 +1,6 @@
 // Opening the ledger, the one-at-a-time fallback for statement lists, and the
 // repair of a database that lacks a table or column the app reads.
-import dayjs from 'dayjs';
+import { ymdhms } from './dateFormat';
 import { execute, batch, query, setDriver, isSqlError } from './database';
 import type { SqlDriver, SqlError, SqlParam, Statement, StatementList } from './database';
 import { ADDABLE_COLUMNS, TABLE_DDL, type TableName } from './schema';
@@ -117,7 +117,7 @@ export async function tableColumns(table: string): Promise<Set<string>> {
 
 /** The local date and time from the app's clock, as the ledger writes it. */
 export function nowText(): string {
-  return dayjs().locale('en').format('YYYY-MM-DD HH:mm:ss');
+  return ymdhms(new Date());
 }
 
 /** The currency a new default account takes: the one made current in this run, else USD. */
@@ -256,4 +256,28 @@ export function sqlErrorException(table: string, error?: SqlError | null): Promi
   const run = repairQueue.then(() => repair(table, error));
   repairQueue = run.catch(() => undefined);
   return run;
+}
+
+/**
+ * Runs a load; a failure goes to the schema repair for `table` and, once repaired,
+ * the load runs again. A repair that leaves the same failure is not tried again,
+ * so a failure no repair mends ends the loop. Rejects with the last database error.
+ */
+export async function loadWithRepair<T>(table: string, load: () => Promise<T>): Promise<T> {
+  let lastMessage: string | null = null;
+  for (;;) {
+    let error: SqlError;
+    try {
+      return await load();
+    } catch (e) {
+      error = asSqlError(e);
+    }
+    if (error.message === lastMessage) throw error;
+    lastMessage = error.message;
+    try {
+      await sqlErrorException(table, error);
+    } catch {
+      throw error;
+    }
+  }
 }

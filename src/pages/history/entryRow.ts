@@ -8,6 +8,7 @@ import { interfaceLanguage, t } from '../../utils/i18n';
 import { photoUrl } from '../../platform/photos';
 import { categoryIconSrc } from '../input/categoryPicker';
 import type { EntryListItem } from './historySql';
+import { el } from '../../utils/dom';
 
 dayjs.extend(localizedFormat);
 
@@ -22,13 +23,6 @@ export interface EntryRowHandlers {
   onOpen(item: EntryListItem, row: HTMLElement): void;
   /** The row's Delete action (a tap, or a swipe past its end). */
   onDelete(item: EntryListItem, row: HTMLElement): void;
-}
-
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag);
-  node.className = className;
-  if (text !== undefined) node.textContent = text;
-  return node;
 }
 
 /**

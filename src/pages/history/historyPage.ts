@@ -6,7 +6,7 @@ import { state } from '../../app/state';
 import { callPageMethod, mainView, publishPageMethods } from '../../app/f7';
 import { haptics } from '../../platform/haptics';
 import { query } from '../../utils/database';
-import { sqlErrorException } from '../../utils/dbInit';
+import { loadWithRepair } from '../../utils/dbInit';
 import { localeDateFormat } from '../../utils/dateFormat';
 import { getLocale } from '../../utils/language';
 import { formatMoney } from '../../utils/money';
@@ -183,16 +183,9 @@ export const historyPage = (_props: unknown, { $h, $on, $f7, $onMounted, $onBefo
     statement = st;
     let rows: EntryListItem[];
     try {
-      rows = await query<EntryListItem>(st.sql, st.params);
-    } catch (e) {
-      if (mine !== loadSeq || !alive) return;
-      try {
-        await sqlErrorException('payment', e as never);
-      } catch {
-        if (mine === loadSeq && alive) showFailureToast('could-not-load');
-        return;
-      }
-      if (mine === loadSeq && alive) void getPayData();
+      rows = await loadWithRepair('payment', () => query<EntryListItem>(st.sql, st.params));
+    } catch {
+      if (mine === loadSeq && alive) showFailureToast('could-not-load');
       return;
     }
     // Only the latest load is shown.

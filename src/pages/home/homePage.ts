@@ -9,7 +9,7 @@ import { isAndroid, isIos } from '../../platform/device';
 import { haptics } from '../../platform/haptics';
 import { systemBars } from '../../platform/systemBars';
 import { getBudgetCycleRange } from '../../utils/budgetCycle';
-import { localeDateFormat } from '../../utils/dateFormat';
+import { localeDateFormat, ymd } from '../../utils/dateFormat';
 import { formatMoney } from '../../utils/money';
 import { t } from '../../utils/i18n';
 import { showTooltip } from '../../utils/toast';
@@ -207,8 +207,6 @@ export const homePage = (_props: unknown, { $h, $on, $onMounted, $onBeforeUnmoun
     q('.label-date')?.addEventListener('click', onDateTap);
     q('.pay-info')?.addEventListener('click', onInfoTap);
     const today = new Date();
-    const pad = (n: number) => String(n).padStart(2, '0');
-    const ymd = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
     const yesterday = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1);
     // Until the first answer the day rows already lead to today's and yesterday's entries.
     const days = dayRows(ymd(today), ymd(yesterday));

@@ -7,18 +7,12 @@ import { getApp } from '../../app/f7';
 import { haptics } from '../../platform/haptics';
 import { t } from '../../utils/i18n';
 import type { PickerCategory, PickerPaymentMethod } from '../../utils/pickerOrder';
+import { el } from '../../utils/dom';
 
 export const CATEGORY_ICON_DIR = './img/category/';
 
 export function categoryIconSrc(icon: string | null | undefined): string {
   return CATEGORY_ICON_DIR + String(icon ?? '');
-}
-
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, className = '', text?: string): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag);
-  if (className) node.className = className;
-  if (text !== undefined) node.textContent = text;
-  return node;
 }
 
 function icon(src: string): HTMLImageElement {

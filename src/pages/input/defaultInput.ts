@@ -11,7 +11,8 @@ import { categoryFace, renderCategoryGrid, renderMethodButtons } from './categor
 import { createMemoRow } from './memo';
 import { KEYPAD_TYPE_KEY, isSavableAmount, type EntryKind } from './saveEntry';
 import type { EntryCategories, PickerCategory, PickerPaymentMethod } from './entryLists';
-import { createBudgetBox, createDateLabels, el, f7Icon, type EntryHost, type EntryLayout } from './entryParts';
+import { createBudgetBox, createDateLabels, type EntryHost, type EntryLayout } from './entryParts';
+import { el, f7Icon } from '../../utils/dom';
 import { swipeDirection } from './swipe';
 
 export const KEYPAD_TIP_ID = 'intro-input-text1';

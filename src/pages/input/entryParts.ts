@@ -6,6 +6,7 @@ import { t } from '../../utils/i18n';
 import { entryDateValue, type EntryKind, type PendingEntry } from './saveEntry';
 import type { EntryCategories, PickerPaymentMethod } from './entryLists';
 import type { RequiredList } from './categoryPicker';
+import { el } from '../../utils/dom';
 
 export interface SaveRequest {
   simple: boolean;
@@ -43,17 +44,6 @@ export interface EntryLayout {
   /** Once, after the page has first come into view. */
   firstIn(): void;
   destroy(): void;
-}
-
-export function el<K extends keyof HTMLElementTagNameMap>(tag: K, className = '', text?: string): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag);
-  if (className) node.className = className;
-  if (text !== undefined) node.textContent = text;
-  return node;
-}
-
-export function f7Icon(name: string, className = ''): HTMLElement {
-  return el('i', `f7-icons ${className}`.trim(), name);
 }
 
 /** The date label and the time label; a tap opens the picker of each. */

@@ -16,22 +16,12 @@ import {
   removeBookmark,
   setMemoAutosave,
 } from './memoHistory';
+import { el, f7Icon } from '../../utils/dom';
 
 const MEMO_BOX_MAX_PX = 140;
 
 function app(): any {
   return getApp() as any;
-}
-
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, className = '', text?: string): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag);
-  if (className) node.className = className;
-  if (text !== undefined) node.textContent = text;
-  return node;
-}
-
-function f7Icon(name: string, className = ''): HTMLElement {
-  return el('i', `f7-icons ${className}`.trim(), name);
 }
 
 /** Grows or shrinks a text box to its text, up to `max` px (the box's data-max-height when not given). */

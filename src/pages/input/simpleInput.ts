@@ -9,7 +9,8 @@ import { createMemoRow } from './memo';
 import { MEMO_PROMPT_KEY, cleanTypedAmount, isSavableAmount, type EntryKind } from './saveEntry';
 import { localStore } from '../../platform/storage';
 import type { EntryCategories, PickerPaymentMethod } from './entryLists';
-import { createBudgetBox, createDateLabels, el, f7Icon, type EntryHost, type EntryLayout } from './entryParts';
+import { createBudgetBox, createDateLabels, type EntryHost, type EntryLayout } from './entryParts';
+import { el, f7Icon } from '../../utils/dom';
 
 export const SIMPLE_CATEGORY_EXPENSE = 'simple-category-expense';
 export const SIMPLE_CATEGORY_INCOME = 'simple-category-income';

@@ -2,10 +2,11 @@
 // the one update written when it closes, the record handed to the list beneath,
 // the photo and delete writes. No DOM here; the popup only draws and forwards taps.
 import dayjs, { type Dayjs } from 'dayjs';
+import { ymdhms } from '../../utils/dateFormat';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
 import { execute, query } from '../../utils/database';
 import type { SqlParam } from '../../utils/sqlTypes';
-import { sqlErrorException } from '../../utils/dbInit';
+import { loadWithRepair } from '../../utils/dbInit';
 import {
   orderedCategories,
   orderedPaymentMethods,
@@ -156,7 +157,7 @@ export function workingDate(wc: { date: string }): Dayjs | null {
   return null;
 }
 
-const write = (d: Dayjs) => d.locale('en').format('YYYY-MM-DD HH:mm:ss');
+const write = (d: Dayjs) => ymdhms(d);
 
 /** The chosen day with the entry's hour and minute, seconds 0. */
 export function setReceiptDay(wc: ReceiptWorkingCopy, day: Date | Dayjs): void {
@@ -322,22 +323,9 @@ export async function deleteReceiptEntry(wc: ReceiptWorkingCopy): Promise<void> 
   wc.deleted = true;
 }
 
-/**
- * Runs a picker load; a failure goes to the schema repair for its table and the load
- * runs once more after a repair. Rejects when no repair applies or the retry fails.
- */
-async function withRepair<T>(table: string, load: () => Promise<T>): Promise<T> {
-  try {
-    return await load();
-  } catch (e) {
-    await sqlErrorException(table, e as never);
-    return load();
-  }
-}
-
 /** The current account's categories of the entry's kind, in the picker order. */
 export function receiptCategories(wc: { payment: number }, now: Date = new Date()): Promise<PickerCategory[]> {
-  return withRepair('category', async () => {
+  return loadWithRepair('category', async () => {
     const { expense, income } = splitByKind(await orderedCategories(now));
     return isSpending(wc) ? expense : income;
   });
@@ -345,5 +333,5 @@ export function receiptCategories(wc: { payment: number }, now: Date = new Date(
 
 /** The current account's payment methods, in the picker order. */
 export function receiptPaymentMethods(now: Date = new Date()): Promise<PickerPaymentMethod[]> {
-  return withRepair('payment_method', () => orderedPaymentMethods(now));
+  return loadWithRepair('payment_method', () => orderedPaymentMethods(now));
 }

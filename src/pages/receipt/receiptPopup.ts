@@ -37,15 +37,9 @@ import {
   type ReceiptWorkingCopy,
 } from './receiptLogic';
 import './receipt.css';
+import { el } from '../../utils/dom';
 
 const SCROLL_TO_CHOICE_MS = 300;
-
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, className = '', text?: string): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag);
-  if (className) node.className = className;
-  if (text !== undefined) node.textContent = text;
-  return node;
-}
 
 const isRtl = () => document.documentElement.dir === 'rtl';
 

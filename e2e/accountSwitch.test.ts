@@ -1,4 +1,4 @@
-import { test, expect, bootWithLedger, accountInsert, basicCatalog } from './fixtures';
+import { test, expect, bootWithLedger, accountInsert, basicCatalog, type SeedStatement } from './fixtures';
 import type { Page } from '@playwright/test';
 
 const HOME = '.view-main .page[data-name="home"]';
@@ -15,7 +15,7 @@ const LEDGER = [
   [
     'INSERT INTO repeat_data (amount, category, payment, payment_method, note, budget_yn, repeat_num, repeat_type, start_date, last_date, account) VALUES (?,?,?,?,?,?,?,?,?,?,?)',
     [4, 11, 1, 11, 'bus', 'N', 1, 'days', '2025-03-13', '2025-03-14', 2],
-  ] as [string, unknown[]],
+  ] as SeedStatement,
 ];
 
 /** Opens the sheet from the panel and waits until it has opened (a backdrop tap counts from then on). */

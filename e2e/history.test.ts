@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { test, expect, bootWithLedger, accountInsert, basicCatalog, entryInsert, type SeedStatement } from './fixtures';
-import { buildHistoryUrl, type HistoryQuery } from '../src/pages/history/historyQuery';
+import { buildHistoryUrl, type HistoryQuery } from '../src/utils/historyQuery';
 
 // The fixed clock is Saturday 15 March 2025, 10:30. Entries get idx 1.. in this order.
 // Categories: 1 Food, 2 Transportation, 3 Coffee (spendings), 4 Salary (income); methods 1 Cash, 2 Card.

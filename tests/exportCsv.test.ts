@@ -8,7 +8,7 @@ import { resetState, state } from '../src/app/state';
 import { createRecordingShare } from '../src/platform/share';
 import { createMemoryCacheFolder, type CacheFolder } from '../src/platform/cacheFolder';
 import { buildCsv, exportFile, exportFileName, type CsvRow, type ExportReporter } from '../src/utils/exportCsv';
-import { buildHistoryStatement } from '../src/pages/history/historySql';
+import { buildEntryStatement } from '../src/utils/entries';
 import { freshLedger } from './helpers/ledger';
 
 const HEADER = '"Date","Spending/Income","Category","Payment Method","Amount","Memo"\n';
@@ -107,7 +107,7 @@ describe('exportFile', () => {
 
   it('exports the history list\'s own statement under its title', async () => {
     const share = createRecordingShare();
-    const st = buildHistoryStatement({ format: 'month', date: '2025-01' }, 'amount', 1);
+    const st = buildEntryStatement({ format: 'month', date: '2025-01' }, 'amount', 1);
     await exportFile({ query: st }, 'Food/Jan', { share, cache: createMemoryCacheFolder(), reporter });
     expect(share.shared[0].name).toBe('Food_Jan.csv');
     expect(share.shared[0].text.split('\n').slice(1, -1).map((l) => l.split(',')[4])).toEqual(['900', '50', '20']);

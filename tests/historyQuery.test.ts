@@ -6,7 +6,7 @@ import {
   parseHistoryQuery,
   parseHistoryUrl,
   type HistoryQuery,
-} from '../src/pages/history/historyQuery';
+} from '../src/utils/historyQuery';
 
 const fullFilter = {
   ...emptySearchFilter(),

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { i18n, setupI18n } from '../src/utils/i18n';
 import { getBudgetCycleRange } from '../src/utils/budgetCycle';
-import { parseHistoryQuery } from '../src/pages/history/historyQuery';
+import { parseHistoryQuery } from '../src/utils/historyQuery';
 import {
   BUILTIN_BAND_COLORS,
   bandColors,

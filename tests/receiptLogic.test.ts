@@ -19,9 +19,9 @@ import {
   setReceiptMethod,
   setReceiptTime,
   writeReceiptPhoto,
-  type EditedEntry,
   type ReceiptWorkingCopy,
 } from '../src/pages/receipt/receiptLogic';
+import type { EditedEntry } from '../src/utils/entries';
 
 // idx, amount, category, kind, method, note, photo, budget_yn, date
 type Seed = [number, number, number, 1 | 2, number | null, string | null, string | null, string | null, string];

@@ -23,6 +23,12 @@ export function ymd(d: ConfigType): string {
   return v ? `${pad(v.year(), 4)}-${pad(v.month() + 1)}-${pad(v.date())}` : '';
 }
 
+/** "YYYY"; "" for an invalid date. */
+export function yyyy(d: ConfigType): string {
+  const v = valid(d);
+  return v ? pad(v.year(), 4) : '';
+}
+
 /** "YYYY-MM"; "" for an invalid date. */
 export function ym(d: ConfigType): string {
   const v = valid(d);

@@ -4,7 +4,7 @@
 import dayjs from 'dayjs';
 import localizedFormat from 'dayjs/plugin/localizedFormat';
 import { query } from './database';
-import type { SqlParam } from './sqlTypes';
+import { accountCondition, dayRangeCondition, entryStatement, type BoundStatement, type EntryOrder } from './entries';
 import { t } from './i18n';
 import { state } from '../app/state';
 import { getShareService, type ShareService } from '../platform/share';
@@ -20,11 +20,6 @@ export interface CsvRow {
   payment_name: string | null;
   amount: number | string | null;
   note: string | null;
-}
-
-export interface BoundQuery {
-  sql: string;
-  params: SqlParam[];
 }
 
 export const CSV_MIME = 'text/csv';
@@ -101,9 +96,9 @@ export function exportFileName(name?: string | null): string {
 /** The app's fixed orders for the standard query. */
 export type ExportOrder = 'date asc' | 'date desc';
 
-const EXPORT_ORDER_SQL: Record<ExportOrder, string> = {
-  'date asc': 'payment.date ASC, payment.idx ASC',
-  'date desc': 'payment.date DESC, payment.idx DESC',
+const EXPORT_ORDERS: Record<ExportOrder, EntryOrder> = {
+  'date asc': 'oldest',
+  'date desc': 'newest',
 };
 
 /** The current account's entries whose day lies from the first to the last day. */
@@ -112,20 +107,10 @@ export function standardExportQuery(
   endDate: string,
   orderBy: ExportOrder,
   accountIdx: number,
-): BoundQuery {
-  const order = EXPORT_ORDER_SQL[orderBy];
+): BoundStatement {
+  const order = EXPORT_ORDERS[orderBy];
   if (!order) throw new Error(`unknown export order: ${String(orderBy)}`);
-  return {
-    sql:
-      "SELECT strftime('%Y-%m-%d', payment.date) AS date, payment.payment AS payment, " +
-      'category.name AS name, payment_method.name AS payment_name, payment.amount AS amount, payment.note AS note ' +
-      'FROM payment ' +
-      'LEFT JOIN category ON payment.category = category.idx ' +
-      'LEFT JOIN payment_method ON payment.payment_method = payment_method.idx ' +
-      "WHERE payment.account = ? AND strftime('%Y-%m-%d', payment.date) BETWEEN ? AND ? " +
-      `ORDER BY ${order}`,
-    params: [accountIdx, startDate, endDate],
-  };
+  return entryStatement([accountCondition(accountIdx), dayRangeCondition(startDate, endDate)], order);
 }
 
 /** How the export talks to the user; the app frame installs the real one. */
@@ -152,7 +137,7 @@ export function setExportReporter(r: ExportReporter | null): void {
 
 export type ExportSource =
   | { startDate: string; endDate: string; orderBy: ExportOrder }
-  | { query: BoundQuery };
+  | { query: BoundStatement };
 
 export interface ExportDeps {
   share?: ShareService;

@@ -7,7 +7,7 @@ import { localeDateFormat } from '../../utils/dateFormat';
 import { interfaceLanguage, t } from '../../utils/i18n';
 import { photoUrl } from '../../platform/photos';
 import { categoryIconSrc } from '../input/categoryPicker';
-import type { EntryListItem } from './historySql';
+import type { EntryListItem } from '../../utils/entries';
 import { el } from '../../utils/dom';
 
 dayjs.extend(localizedFormat);

@@ -1,7 +1,8 @@
 // The history list: the entries of the route's period or search, grouped under day
 // headers, with the totals under them; arrows to move the period, the order sheet,
 // the CSV export, swipe delete, and the receipt popup on a tap. The statement,
-// period steps and list patches come from historySql; this file only draws them.
+// period steps come from the shared entry module and the list patches from
+// historyList; this file only draws them.
 import { state } from '../../app/state';
 import { callPageMethod, mainView, publishPageMethods } from '../../app/f7';
 import { haptics } from '../../platform/haptics';
@@ -14,25 +15,28 @@ import { t } from '../../utils/i18n';
 import { showFailureToast } from '../../utils/toast';
 import { exportFile } from '../../utils/exportCsv';
 import { confirmDelete } from '../../utils/confirmDelete';
-import { deleteFile } from '../../utils/deviceServices';
-import { deleteEntryRow, type EditedEntry } from '../receipt/receiptLogic';
-import { parseHistoryQuery, type HistoryQuery } from './historyQuery';
+import {
+  buildEntryStatement,
+  deleteEntry,
+  shiftPeriod,
+  type BoundStatement,
+  type EditedEntry,
+  type EntryListItem,
+  type EntryOrder,
+  type EntryPhotoChange,
+} from '../../utils/entries';
+import { parseHistoryQuery, type HistoryQuery } from '../../utils/historyQuery';
 import {
   addEntryHref,
-  buildHistoryStatement,
   buildListItems,
   groupItemsByDay,
   historyHeading,
   periodTitle,
   removeEntryItem,
   replaceEntryItem,
-  shiftHistoryPeriod,
-  type BoundStatement,
-  type EntryListItem,
   type HistoryListItem,
-  type HistoryOrder,
   type HistoryTotals,
-} from './historySql';
+} from './historyList';
 import { ENTRY_ROW_HEIGHT, INCOME_COLOR, SPENDING_COLOR, renderDayHeader, renderEntryRow } from './entryRow';
 import './history.css';
 
@@ -41,7 +45,7 @@ const COLLAPSE_MS = 300;
 /** The receipt deletes first and then closes; the row goes once the popup is on its way out. */
 const DELETE_ITEM_DELAY_MS = 350;
 
-const ORDERS: { order: HistoryOrder; key: string }[] = [
+const ORDERS: { order: EntryOrder; key: string }[] = [
   { order: 'newest', key: 'history.text3' },
   { order: 'oldest', key: 'history.text4' },
   { order: 'amount', key: 'history.text5' },
@@ -68,7 +72,7 @@ const refreshHome = () => callPageMethod('home', 'getTodayWidgetData', true);
 export const historyPage = (_props: unknown, { $h, $on, $f7, $onMounted, $onBeforeUnmount, $el, $f7route }: any) => {
   const q: HistoryQuery = parseHistoryQuery(($f7route?.query ?? {}) as Record<string, string>);
   const heading = historyHeading(q);
-  let order: HistoryOrder = 'newest';
+  let order: EntryOrder = 'newest';
   let pageEl: HTMLElement | null = null;
   let vl: any = null;
   let items: HistoryListItem[] = [];
@@ -179,7 +183,7 @@ export const historyPage = (_props: unknown, { $h, $on, $f7, $onMounted, $onBefo
     items = [];
     showEmpty(false);
     find('.history-totals')?.replaceChildren();
-    const st = buildHistoryStatement(q, order, state.account.idx);
+    const st = buildEntryStatement(q, order, state.account.idx);
     statement = st;
     let rows: EntryListItem[];
     try {
@@ -227,15 +231,8 @@ export const historyPage = (_props: unknown, { $h, $on, $f7, $onMounted, $onBefo
     }, li ? COLLAPSE_MS : 0);
   };
 
-  const entryOf = (idx: number): EntryListItem | null => {
-    const it = items.find((x) => x.kind === 'entry' && x.entry.idx === idx);
-    return it && it.kind === 'entry' ? it.entry : null;
-  };
-
-  /** After the entry is gone from the database: its photo, home's figures, then the row. */
+  /** After the entry and its photo are gone: home's figures, then the row. */
   const afterDelete = (idx: number) => {
-    const photo = entryOf(idx)?.photo;
-    if (photo) deleteFile(photo);
     refreshHome();
     removeRow(idx);
   };
@@ -248,7 +245,7 @@ export const historyPage = (_props: unknown, { $h, $on, $f7, $onMounted, $onBefo
       return;
     }
     try {
-      await deleteEntryRow(item.idx);
+      await deleteEntry(item);
     } catch {
       showFailureToast('unable-to-process');
       $f7.swipeout.close(row);
@@ -277,7 +274,7 @@ export const historyPage = (_props: unknown, { $h, $on, $f7, $onMounted, $onBefo
     writeTotals();
   };
 
-  const replacePhotoItem = (record: { idx: number; photo: string | null }) => {
+  const replacePhotoItem = (record: EntryPhotoChange) => {
     const at = items.findIndex((x) => x.kind === 'entry' && x.entry.idx === Number(record.idx));
     if (at < 0) return;
     const it = items[at] as { kind: 'entry'; entry: EntryListItem };
@@ -295,7 +292,7 @@ export const historyPage = (_props: unknown, { $h, $on, $f7, $onMounted, $onBefo
 
   const shift = (direction: 1 | -1) => {
     haptics.selection();
-    const next = shiftHistoryPeriod(q, direction);
+    const next = shiftPeriod(q, direction);
     if (!next) return;
     Object.assign(q, next);
     setTitle(periodTitle(q, (d, style) => localeDateFormat(d.toDate(), style)));
@@ -305,7 +302,7 @@ export const historyPage = (_props: unknown, { $h, $on, $f7, $onMounted, $onBefo
   };
 
   const openOrder = () => {
-    const check = (o: HistoryOrder) => (o === order ? '<i class="f7-icons history-order-check">checkmark_alt</i>' : '');
+    const check = (o: EntryOrder) => (o === order ? '<i class="f7-icons history-order-check">checkmark_alt</i>' : '');
     const actions = $f7.actions.create({
       destroyOnClose: true,
       cssClass: 'history-order-actions',
@@ -349,7 +346,7 @@ export const historyPage = (_props: unknown, { $h, $on, $f7, $onMounted, $onBefo
     button.textContent = t('settings.text54');
     button.addEventListener('click', (e) => {
       e.preventDefault();
-      const source = statement ?? buildHistoryStatement(q, order, state.account.idx);
+      const source = statement ?? buildEntryStatement(q, order, state.account.idx);
       void exportFile({ query: source }, heading.title);
       sheet.close();
     });

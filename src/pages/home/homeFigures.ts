@@ -9,6 +9,7 @@
 import { query, type SqlError } from '../../utils/database';
 import { addDays, dayNumber, formatDay, getBudgetCycleRange, type BudgetCycleRange } from '../../utils/budgetCycle';
 import { sqlErrorException } from '../../utils/dbInit';
+import { ENTRY_DAY } from '../../utils/entries';
 import { formatMoney as currentFormatMoney } from '../../utils/money';
 import { state, type BudgetSettings } from '../../app/state';
 
@@ -90,9 +91,6 @@ export function roundMoney(amount: number, digits: number): number {
 
 // --- queries ----------------------------------------------------------------
 
-// The date part of an entry's date; entries hold "YYYY-MM-DD HH:mm:ss" or a bare "YYYY-MM-DD".
-const DAY = 'substr(date, 1, 10)';
-
 function num(v: unknown): number {
   const n = Number(v);
   return Number.isFinite(n) ? n : 0;
@@ -108,7 +106,7 @@ export async function queryDaySpending(
   const [row] = await query(
     `SELECT TOTAL(CASE WHEN d = ?2 THEN amount END) AS today_amount,
             TOTAL(CASE WHEN d = ?3 THEN amount END) AS yesterday_amount
-       FROM (SELECT amount, ${DAY} AS d FROM payment WHERE account = ?1 AND payment = 1)
+       FROM (SELECT amount, ${ENTRY_DAY} AS d FROM payment WHERE account = ?1 AND payment = 1)
       WHERE d IN (?2, ?3)`,
     [account, today, yesterday],
   );
@@ -130,9 +128,9 @@ export async function queryCycleSums(
             TOTAL(CASE WHEN payment = 1 AND NOT cur THEN amount END) AS last_cycle_amount,
             TOTAL(CASE WHEN payment = 2 AND budget_yn = 'Y' AND cur THEN amount END) AS income_amount,
             TOTAL(CASE WHEN payment = 1 AND budget_yn <> 'Y' AND cur THEN amount END) AS expense_amount
-       FROM (SELECT amount, payment, budget_yn, ${DAY} BETWEEN ?2 AND ?3 AS cur
+       FROM (SELECT amount, payment, budget_yn, ${ENTRY_DAY} BETWEEN ?2 AND ?3 AS cur
                FROM payment
-              WHERE account = ?1 AND (${DAY} BETWEEN ?2 AND ?3 OR ${DAY} BETWEEN ?4 AND ?5))`,
+              WHERE account = ?1 AND (${ENTRY_DAY} BETWEEN ?2 AND ?3 OR ${ENTRY_DAY} BETWEEN ?4 AND ?5))`,
     [account, range.currentStart, range.currentEnd, range.previousStart, range.previousEnd],
   );
   return {
@@ -153,7 +151,7 @@ export async function queryCarryOverSums(
     `SELECT TOTAL(CASE WHEN payment = 1 AND budget_yn <> 'Y' THEN amount END) AS expense_amount,
             TOTAL(CASE WHEN payment = 2 AND budget_yn = 'Y' THEN amount END) AS income_amount
        FROM payment
-      WHERE account = ?1 AND ${DAY} BETWEEN ?2 AND ?3`,
+      WHERE account = ?1 AND ${ENTRY_DAY} BETWEEN ?2 AND ?3`,
     [account, range.previousStart, range.previousEnd],
   );
   return {

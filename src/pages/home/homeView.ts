@@ -6,7 +6,7 @@ import { t } from '../../utils/i18n';
 import { localeDateFormat } from '../../utils/dateFormat';
 import { getLocale } from '../../utils/language';
 import { isCalendarMonthCycle, type BudgetCycle, type BudgetCycleRange } from '../../utils/budgetCycle';
-import { buildHistoryUrl, type HistoryQuery } from '../history/historyQuery';
+import { buildHistoryUrl, type HistoryQuery } from '../../utils/historyQuery';
 import type { CurrencyFormat } from '../../utils/currencyTypes';
 import type { BandClass } from './homeFigures';
 

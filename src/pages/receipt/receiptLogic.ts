@@ -14,7 +14,7 @@ import {
   type PickerCategory,
   type PickerPaymentMethod,
 } from '../../utils/pickerOrder';
-import type { EntryListItem } from '../history/historySql';
+import { ENTRY_FROM, deleteEntry, type BudgetFlag, type EditedEntry } from '../../utils/entries';
 
 dayjs.extend(customParseFormat);
 
@@ -41,18 +41,13 @@ export const RECEIPT_LOAD_SQL =
   'category.name AS category_name, category.icon AS category_icon, payment.payment AS payment, ' +
   'payment.payment_method AS payment_method, payment_method.name AS payment_name, ' +
   "strftime('%Y-%m-%d %H:%M', payment.date) AS date, payment.note AS note, payment.photo AS photo, " +
-  'payment.budget_yn AS budget_yn ' +
-  'FROM payment ' +
-  'LEFT JOIN category ON payment.category = category.idx ' +
-  'LEFT JOIN payment_method ON payment.payment_method = payment_method.idx ' +
-  'WHERE payment.idx = ?';
+  `payment.budget_yn AS budget_yn ${ENTRY_FROM} WHERE payment.idx = ?`;
 
 export const RECEIPT_UPDATE_SQL =
   'UPDATE payment SET amount = ?, category = ?, payment_method = ?, ' +
   "date = strftime('%Y-%m-%d %H:%M:%S', ?), note = ?, budget_yn = ?, photo = ? WHERE idx = ?";
 
 export const RECEIPT_PHOTO_SQL = 'UPDATE payment SET photo = ? WHERE idx = ?';
-export const RECEIPT_DELETE_SQL = 'DELETE FROM payment WHERE idx = ?';
 
 /** The route's idx as an integer; null when it is none. */
 export function parseReceiptIdx(value: unknown): number | null {
@@ -67,8 +62,6 @@ export async function loadReceiptEntry(idx: number): Promise<ReceiptRow | null> 
   const rows = await query<ReceiptRow>(RECEIPT_LOAD_SQL, [idx]);
   return rows[0] ?? null;
 }
-
-export type BudgetFlag = 'Y' | 'N';
 
 export interface ReceiptCategory {
   idx: number | null;
@@ -210,15 +203,6 @@ export function storedDate(date: string): string {
   return date;
 }
 
-/** The record the page beneath gets after a saved edit: its list item's keys and the before-and-after markers. */
-export interface EditedEntry extends EntryListItem {
-  amountLast: number;
-  budgetYn: BudgetFlag;
-  budgetYnLast: BudgetFlag;
-  category_idx: number | null;
-  payment_method: number | null;
-}
-
 export type ReceiptSavePlan =
   | { kind: 'none' }
   | {
@@ -312,14 +296,9 @@ export async function writeReceiptPhoto(wc: ReceiptWorkingCopy, name: string | n
   wc.photo = photoName(name);
 }
 
-/** Deletes one entry by its idx (the list pages' delete too). Rejects on failure. */
-export async function deleteEntryRow(idx: number): Promise<void> {
-  await execute(RECEIPT_DELETE_SQL, [idx]);
-}
-
-/** Deletes the entry; afterwards closing writes nothing. Rejects on failure. */
+/** Deletes the entry with its photo; afterwards closing writes nothing. Rejects on failure. */
 export async function deleteReceiptEntry(wc: ReceiptWorkingCopy): Promise<void> {
-  await deleteEntryRow(wc.idx);
+  await deleteEntry(wc);
   wc.deleted = true;
 }
 

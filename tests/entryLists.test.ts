@@ -3,7 +3,9 @@ import { freshLedger } from './helpers/ledger';
 import { batch, execute } from '../src/utils/database';
 import { tableColumns } from '../src/utils/dbInit';
 import { resetState, state } from '../src/app/state';
-import { loadEntryCategories, loadEntryPaymentMethods, loadWithRepair, methodChoice } from '../src/pages/input/entryLists';
+import { methodChoice } from '../src/pages/input/entryLists';
+import { loadEntryCategories, loadEntryPaymentMethods } from '../src/utils/pickerOrder';
+import { loadWithRepair } from '../src/utils/dbInit';
 
 beforeEach(async () => {
   await freshLedger();

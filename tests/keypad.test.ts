@@ -12,8 +12,8 @@ import {
   type KeyId,
   type KeypadMode,
   type KeypadState,
-} from '../src/pages/input/keypadLogic';
-import { keypadDisplay } from '../src/pages/input/keypadView';
+} from '../src/utils/widgets/keypadLogic';
+import { keypadDisplay } from '../src/utils/widgets/keypadView';
 import { KRW_FORMAT, type CurrencyFormat } from '../src/utils/currencyTypes';
 import { resetState, state as appState } from '../src/app/state';
 

@@ -14,7 +14,7 @@ import {
   rememberMemo,
   removeBookmark,
   setMemoAutosave,
-} from '../src/pages/input/memoHistory';
+} from '../src/utils/widgets/memoHistory';
 
 const stored = (key: string) => JSON.parse(localStore.getItem(key) ?? 'null');
 const ten = Array.from({ length: 10 }, (_, i) => `memo ${i + 1}`);

@@ -11,7 +11,6 @@ import {
   parseReceiptIdx,
   readReceiptAmount,
   receiptCategories,
-  receiptPaymentMethods,
   saveReceiptEdit,
   setReceiptBudget,
   setReceiptCategory,
@@ -22,6 +21,7 @@ import {
   type ReceiptWorkingCopy,
 } from '../src/pages/receipt/receiptLogic';
 import type { EditedEntry } from '../src/utils/entries';
+import { loadEntryPaymentMethods as receiptPaymentMethods } from '../src/utils/pickerOrder';
 
 // idx, amount, category, kind, method, note, photo, budget_yn, date
 type Seed = [number, number, number, 1 | 2, number | null, string | null, string | null, string | null, string];

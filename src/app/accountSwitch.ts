@@ -12,6 +12,7 @@ import { setPanelAccountName } from './appRoot';
 import { onPanelCreated } from './panel';
 import { accountLoadHooks } from './accountHooks';
 import { createMainView, showFatalInitError } from './startup';
+import '../utils/widgets/shared.css';
 import './accountSwitch.css';
 
 export const SWITCH_TOAST_MS = 4000;
@@ -51,7 +52,7 @@ interface AccountListRow {
 
 const SHEET_SKELETON = `
   <div class="sheet-modal sheet-account-switch">
-    <div class="swipe-handler"></div>
+    <div class="sheet-handle"></div>
     <div class="sheet-modal-inner">
       <div class="block-title block-title-medium account-switch-title"></div>
       <div class="list list-strong-ios list-dividers-ios account-switch-list"><ul></ul></div>

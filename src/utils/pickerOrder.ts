@@ -1,9 +1,11 @@
 // The one order of every category and payment-method picker of the current
 // account: by `sort`, or, with `chk-sort-frequency-use` = "true", by how many
-// entries used each row since one calendar month ago.
+// entries used each row since one calendar month ago; and the two list loads
+// every screen with a picker makes.
 import { state } from '../app/state';
 import { localStore } from '../platform/storage';
 import { query } from './database';
+import { loadWithRepair } from './dbInit';
 
 export const FREQUENCY_ORDER_KEY = 'chk-sort-frequency-use';
 
@@ -88,4 +90,20 @@ export function splitByKind<T extends { type: number }>(rows: T[]): { expense: T
   const income: T[] = [];
   for (const r of rows) (Number(r.type) === 1 ? expense : income).push(r);
   return { expense, income };
+}
+
+export interface EntryCategories {
+  expense: PickerCategory[];
+  income: PickerCategory[];
+}
+
+/** The current account's categories, by kind, in the picker order; an old table is repaired on the way. */
+export async function loadEntryCategories(now?: Date): Promise<EntryCategories> {
+  const rows = await loadWithRepair('category', () => orderedCategories(now));
+  return splitByKind(rows);
+}
+
+/** The current account's payment methods in the picker order; an old table is repaired on the way. */
+export function loadEntryPaymentMethods(now?: Date): Promise<PickerPaymentMethod[]> {
+  return loadWithRepair('payment_method', () => orderedPaymentMethods(now));
 }

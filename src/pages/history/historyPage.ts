@@ -37,7 +37,8 @@ import {
   type HistoryListItem,
   type HistoryTotals,
 } from './historyList';
-import { ENTRY_ROW_HEIGHT, INCOME_COLOR, SPENDING_COLOR, renderDayHeader, renderEntryRow } from './entryRow';
+import { ENTRY_ROW_HEIGHT, INCOME_COLOR, SPENDING_COLOR, renderDayHeader, renderEntryRow } from '../../utils/widgets/entryRow';
+import '../../utils/widgets/shared.css';
 import './history.css';
 
 /** How long a deleted row takes to fold away before it leaves the list. */
@@ -406,6 +407,6 @@ export const historyPage = (_props: unknown, { $h, $on, $f7, $onMounted, $onBefo
         <div class="list media-list no-chevron history-list"></div>
         <div class="history-totals"></div>
       </div>
-      ${heading.addHref ? $h`<a href=${heading.addHref} class="history-add"><i class="f7-icons">plus</i></a>` : ''}
+      ${heading.addHref ? $h`<a href=${heading.addHref} class="history-add round-add-button"><i class="f7-icons">plus</i></a>` : ''}
     </div>`;
 };

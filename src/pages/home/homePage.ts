@@ -26,6 +26,7 @@ import {
   themeStyleCss,
   type HomeRow,
 } from './homeView';
+import '../../utils/widgets/shared.css';
 import './home.css';
 
 const COUNT_UP_SECONDS = 1;
@@ -300,6 +301,6 @@ export const homePage = (_props: unknown, { $h, $on, $onMounted, $onBeforeUnmoun
           </ul>
         </div>
       </div>
-      <a href="/input" class="btn-pay"><i class="f7-icons">plus</i></a>
+      <a href="/input" class="btn-pay round-add-button"><i class="f7-icons">plus</i></a>
     </div>`;
 };

@@ -4,8 +4,8 @@ import type { CurrencyFormat } from '../../utils/currencyTypes';
 import { localeDateFormat } from '../../utils/dateFormat';
 import { t } from '../../utils/i18n';
 import { entryDateValue, type EntryKind, type PendingEntry } from './saveEntry';
-import type { EntryCategories, PickerPaymentMethod } from './entryLists';
-import type { RequiredList } from './categoryPicker';
+import type { EntryCategories, PickerPaymentMethod } from '../../utils/pickerOrder';
+import type { RequiredList } from '../../utils/widgets/categoryPicker';
 import { el } from '../../utils/dom';
 
 export interface SaveRequest {

@@ -11,9 +11,10 @@ import { isAndroid, isIos } from '../../platform/device';
 import { systemBars } from '../../platform/systemBars';
 import { showDateTimePicker } from '../../utils/pickers';
 import { showFailureToast } from '../../utils/toast';
-import { showListRequiredDialog, type RequiredList } from './categoryPicker';
-import { openMemoDialog } from './memo';
-import { loadEntryCategories, loadEntryPaymentMethods, methodChoice } from './entryLists';
+import { showListRequiredDialog, type RequiredList } from '../../utils/widgets/categoryPicker';
+import { openMemoDialog } from '../../utils/widgets/memo';
+import { methodChoice } from './entryLists';
+import { loadEntryCategories, loadEntryPaymentMethods } from '../../utils/pickerOrder';
 import {
   INCLUDE_BUDGET_KEY,
   INPUT_TYPE_KEY,

@@ -3,12 +3,12 @@
 import { haptics } from '../../platform/haptics';
 import { formatMoney } from '../../utils/money';
 import { t } from '../../utils/i18n';
-import { createKeypad, keypadDisplay, type KeypadHandle } from './keypadView';
-import { checkedChoice, renderCategoryTiles, renderMethodChips } from './categoryPicker';
-import { createMemoRow } from './memo';
+import { createKeypad, keypadDisplay, type KeypadHandle } from '../../utils/widgets/keypadView';
+import { checkedChoice, renderCategoryTiles, renderMethodChips } from '../../utils/widgets/categoryPicker';
+import { createMemoRow } from '../../utils/widgets/memo';
 import { MEMO_PROMPT_KEY, cleanTypedAmount, isSavableAmount, type EntryKind } from './saveEntry';
 import { localStore } from '../../platform/storage';
-import type { EntryCategories, PickerPaymentMethod } from './entryLists';
+import type { EntryCategories, PickerPaymentMethod } from '../../utils/pickerOrder';
 import { createBudgetBox, createDateLabels, type EntryHost, type EntryLayout } from './entryParts';
 import { el, f7Icon } from '../../utils/dom';
 

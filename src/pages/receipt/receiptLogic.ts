@@ -6,14 +6,7 @@ import { ymdhms } from '../../utils/dateFormat';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
 import { execute, query } from '../../utils/database';
 import type { SqlParam } from '../../utils/sqlTypes';
-import { loadWithRepair } from '../../utils/dbInit';
-import {
-  orderedCategories,
-  orderedPaymentMethods,
-  splitByKind,
-  type PickerCategory,
-  type PickerPaymentMethod,
-} from '../../utils/pickerOrder';
+import { loadEntryCategories, type PickerCategory } from '../../utils/pickerOrder';
 import { ENTRY_FROM, deleteEntry, type BudgetFlag, type EditedEntry } from '../../utils/entries';
 
 dayjs.extend(customParseFormat);
@@ -303,14 +296,7 @@ export async function deleteReceiptEntry(wc: ReceiptWorkingCopy): Promise<void> 
 }
 
 /** The current account's categories of the entry's kind, in the picker order. */
-export function receiptCategories(wc: { payment: number }, now: Date = new Date()): Promise<PickerCategory[]> {
-  return loadWithRepair('category', async () => {
-    const { expense, income } = splitByKind(await orderedCategories(now));
-    return isSpending(wc) ? expense : income;
-  });
-}
-
-/** The current account's payment methods, in the picker order. */
-export function receiptPaymentMethods(now: Date = new Date()): Promise<PickerPaymentMethod[]> {
-  return loadWithRepair('payment_method', () => orderedPaymentMethods(now));
+export async function receiptCategories(wc: { payment: number }, now: Date = new Date()): Promise<PickerCategory[]> {
+  const { expense, income } = await loadEntryCategories(now);
+  return isSpending(wc) ? expense : income;
 }

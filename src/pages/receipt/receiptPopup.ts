@@ -12,10 +12,10 @@ import { deleteFile, openCamera } from '../../utils/deviceServices';
 import { openPhotoViewer } from '../../utils/photoViewer';
 import { confirmDelete } from '../../utils/confirmDelete';
 import type { CurrencyFormat } from '../../utils/currencyTypes';
-import type { PickerCategory, PickerPaymentMethod } from '../../utils/pickerOrder';
-import { createKeypad, keypadDisplay, type KeypadHandle } from '../input/keypadView';
-import { fitTextBox, showPhotoOnButton } from '../input/memo';
-import { categoryIconSrc } from '../input/categoryPicker';
+import { loadEntryPaymentMethods, type PickerCategory, type PickerPaymentMethod } from '../../utils/pickerOrder';
+import { createKeypad, keypadDisplay, type KeypadHandle } from '../../utils/widgets/keypadView';
+import { fitTextBox, showPhotoOnButton } from '../../utils/widgets/memo';
+import { categoryIconSrc } from '../../utils/widgets/categoryPicker';
 import {
   amountText,
   createWorkingCopy,
@@ -25,7 +25,6 @@ import {
   markReceiptChanged,
   parseReceiptIdx,
   receiptCategories,
-  receiptPaymentMethods,
   saveReceiptEdit,
   setReceiptBudget,
   setReceiptCategory,
@@ -36,6 +35,7 @@ import {
   writeReceiptPhoto,
   type ReceiptWorkingCopy,
 } from './receiptLogic';
+import '../../utils/widgets/shared.css';
 import './receipt.css';
 import { el } from '../../utils/dom';
 
@@ -194,7 +194,7 @@ export const receiptPopup = (props: { idx?: string }, { $h, $on, $f7, $onMounted
     onPick: (idx: number) => void,
   ) => {
     const sheetEl = el('div', 'sheet-modal receipt-choice-sheet');
-    const handle = el('div', 'receipt-sheet-handle');
+    const handle = el('div', 'sheet-handle');
     const inner = el('div', 'sheet-modal-inner');
     const scroller = el('div', 'page-content receipt-choice-scroll');
     const heading = el('div', 'block-title receipt-choice-title', title);
@@ -234,7 +234,7 @@ export const receiptPopup = (props: { idx?: string }, { $h, $on, $f7, $onMounted
       backdrop: true,
       closeByBackdropClick: true,
       swipeToClose: true,
-      swipeHandler: '.receipt-sheet-handle',
+      swipeHandler: '.sheet-handle',
       on: {
         opened: () => {
           if (!checkedLi) return;
@@ -280,7 +280,7 @@ export const receiptPopup = (props: { idx?: string }, { $h, $on, $f7, $onMounted
     if (!wc || !isSpending(wc)) return;
     let rows: PickerPaymentMethod[];
     try {
-      rows = await receiptPaymentMethods();
+      rows = await loadEntryPaymentMethods();
     } catch {
       showFailureToast('could-not-load');
       return;

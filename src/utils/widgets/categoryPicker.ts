@@ -5,9 +5,9 @@
 import './categoryPicker.css';
 import { getApp } from '../../app/f7';
 import { haptics } from '../../platform/haptics';
-import { t } from '../../utils/i18n';
-import type { PickerCategory, PickerPaymentMethod } from '../../utils/pickerOrder';
-import { el } from '../../utils/dom';
+import { t } from '../i18n';
+import type { PickerCategory, PickerPaymentMethod } from '../pickerOrder';
+import { el } from '../dom';
 
 export const CATEGORY_ICON_DIR = './img/category/';
 

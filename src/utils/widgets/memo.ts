@@ -1,10 +1,12 @@
 // The memo row of the entry screen and what hangs off it: the memo dialog with the
 // recent memos, the bookmark sheet, and the photo actions of the camera button.
 // Every memo text is set as text, never as markup.
+import './shared.css';
+import './memo.css';
 import { getApp } from '../../app/f7';
-import { t } from '../../utils/i18n';
-import { openCamera, deleteFile, photoUrl } from '../../utils/deviceServices';
-import { openPhotoViewer } from '../../utils/photoViewer';
+import { t } from '../i18n';
+import { openCamera, deleteFile, photoUrl } from '../deviceServices';
+import { openPhotoViewer } from '../photoViewer';
 import {
   addBookmark,
   appendMemoText,
@@ -16,7 +18,7 @@ import {
   removeBookmark,
   setMemoAutosave,
 } from './memoHistory';
-import { el, f7Icon } from '../../utils/dom';
+import { el, f7Icon } from '../dom';
 
 const MEMO_BOX_MAX_PX = 140;
 
@@ -146,7 +148,7 @@ export function openMemoBookmarks(field: HTMLTextAreaElement): void {
   const sheet = app().sheet.create({
     content: `
       <div class="sheet-modal memo-bookmark-sheet">
-        <div class="swipe-handler"></div>
+        <div class="sheet-handle"></div>
         <div class="memo-bookmark-bar">
           <span class="memo-bookmark-spacer"></span>
           <div class="memo-bookmark-title"></div>
@@ -156,7 +158,7 @@ export function openMemoBookmarks(field: HTMLTextAreaElement): void {
         <div class="memo-bookmark-empty"><i class="f7-icons">bookmark</i></div></div></div>
       </div>`,
     swipeToClose: true,
-    swipeHandler: '.swipe-handler',
+    swipeHandler: '.sheet-handle',
     backdrop: true,
     closeByBackdropClick: true,
     destroyOnClose: true,

@@ -1,14 +1,15 @@
 // The entry row and its day header, the same in the history list and in the
 // calendar's day list. Every name and memo is set as text, never as markup.
+import './entryRow.css';
 import dayjs from 'dayjs';
 import localizedFormat from 'dayjs/plugin/localizedFormat';
-import { formatMoney } from '../../utils/money';
-import { localeDateFormat } from '../../utils/dateFormat';
-import { interfaceLanguage, t } from '../../utils/i18n';
+import { formatMoney } from '../money';
+import { localeDateFormat } from '../dateFormat';
+import { interfaceLanguage, t } from '../i18n';
 import { photoUrl } from '../../platform/photos';
-import { categoryIconSrc } from '../input/categoryPicker';
-import type { EntryListItem } from '../../utils/entries';
-import { el } from '../../utils/dom';
+import { categoryIconSrc } from './categoryPicker';
+import type { EntryListItem } from '../entries';
+import { el } from '../dom';
 
 dayjs.extend(localizedFormat);
 

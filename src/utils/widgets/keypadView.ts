@@ -1,8 +1,8 @@
 // The amount keypad on screen: renders the number pad, the inline calculator or
 // the calculator sheet's keys into a container and drives keypadLogic. Used by the
 // entry screen (both layouts) and the receipt popup.
-import type { CurrencyFormat } from '../../utils/currencyTypes';
-import { formatMoney } from '../../utils/money';
+import type { CurrencyFormat } from '../currencyTypes';
+import { formatMoney } from '../money';
 import { haptic } from '../../platform/haptics';
 import {
   createKeypadState,

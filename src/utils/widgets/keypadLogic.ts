@@ -4,7 +4,7 @@
 // display and the key labels use the currency's own separator.
 // The calculator computes with exact fractions (BigInt) and rounds results to the
 // currency's decimals, so 0.1 + 0.2 is 0.3 and 10 ÷ 3 × 3 is 10.
-import type { CurrencyFormat } from '../../utils/currencyTypes';
+import type { CurrencyFormat } from '../currencyTypes';
 
 export type KeypadMode = 'numpad' | 'calculator';
 /** Where a keypad sits: the number pad or calculator inline, or the calculator sheet. */

@@ -1,20 +1,21 @@
 // What loading an account does to the screen: the splash, the first-run view, the
 // fatal dialog and dark mode. Shared by start-up, the account switch and a restore.
 import type { AccountLoadHooks } from '../utils/account';
+import { detectionDarkTheme } from '../utils/deviceServices';
 import { getApp } from './f7';
+import { createMainView, showFatalInitError } from './mainView';
 import { appStore } from './store';
-import { startupHooks } from './startupHooks';
 
-export function accountLoadHooks(ui: { createMainView(url: string): void; fatal(): void }): AccountLoadHooks {
+export function accountLoadHooks(): AccountLoadHooks {
   return {
     hideSplash: () => appStore.dispatch('hideSplashScreen', undefined),
-    openFirstRun: () => ui.createMainView('/start'),
-    fatal: () => ui.fatal(),
+    openFirstRun: () => createMainView('/start'),
+    fatal: () => showFatalInitError(),
     dark: {
       isDarkOn: () => Boolean((getApp() as any).darkMode),
       setDark: (on) => (getApp() as any).setDarkMode(on),
       enableAutoDark: () => (getApp() as any).setDarkMode('auto'),
-      detectSystemDark: () => startupHooks.detectionDarkTheme(),
+      detectSystemDark: () => detectionDarkTheme(),
       emitDarkModeChange: (on) => getApp().emit('darkModeChange', on),
     },
   };

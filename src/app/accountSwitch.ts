@@ -11,7 +11,6 @@ import { currentPageName, getApp, mainView } from './f7';
 import { setPanelAccountName } from './appRoot';
 import { onPanelCreated } from './panel';
 import { accountLoadHooks } from './accountHooks';
-import { createMainView, showFatalInitError } from './startup';
 import '../utils/widgets/shared.css';
 import './accountSwitch.css';
 
@@ -31,7 +30,7 @@ export async function switchAccount(idx: number, callerStep?: SwitchStep): Promi
   localStore.setItem('account_idx', String(idx));
   // The widget's side reads it as a number.
   nativeStore.setItem('accountIdx', String(idx));
-  const outcome = await loadAccount(accountLoadHooks({ createMainView, fatal: showFatalInitError }));
+  const outcome = await loadAccount(accountLoadHooks());
   // A failed load has shown its fatal dialog.
   if (outcome !== 'loaded') return;
   setPanelAccountName(state.account.name);

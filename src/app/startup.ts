@@ -6,12 +6,12 @@ import { state } from './state';
 import { appRoutes } from './routes';
 import { appRoot, setPanelAccountName } from './appRoot';
 import { createPanel, markLockGatePassed, recreatePanelForLanguage, setPanelSwipe } from './panel';
-import { setApp, getApp, mainView } from './f7';
+import { setApp, mainView } from './f7';
+import { createMainView, showFatalInitError } from './mainView';
 import { getPlatform, isAndroid } from '../platform/device';
-import { exitApp, getAppId, getAppVersion, systemSplash } from '../platform/app';
+import { getAppId, getAppVersion, systemSplash } from '../platform/app';
 import { installBrowserLifecycle, onReady, onResume as onPlatformResume, fireReady } from '../platform/lifecycle';
 import { localStore } from '../platform/storage';
-import { t } from '../utils/i18n';
 import { setLockGateUi, verifyTouchIdAndFingerprint } from '../utils/lockGate';
 import { startupHooks } from './startupHooks';
 import { LIGHT_PLACEHOLDER } from './systemHooks';
@@ -28,30 +28,6 @@ export function startScreenPath(value: string | null): string | null {
 }
 
 export const appInfo = { id: '', version: '', filePath: '' };
-
-let fatalShown = false;
-
-/** The fatal start-up dialog. Shown at most once: later failures add nothing to it. */
-export function showFatalInitError(): void {
-  if (fatalShown) return;
-  fatalShown = true;
-  getApp().dialog.alert(t('restart-app'), t('init-load-error'), () => {
-    if (isAndroid()) exitApp();
-  });
-}
-
-export function createMainView(url: string): void {
-  getApp().views.create('.view-main', {
-    name: 'main',
-    main: true,
-    url,
-    // The view keeps the current page and the one before it.
-    keepAlive: false,
-    stackPages: false,
-    browserHistory: false,
-    animate: true,
-  } as any);
-}
 
 export function bootstrapApp(): Framework7 {
   const platform = getPlatform();

@@ -15,7 +15,6 @@ import { installAccountButton } from './accountSwitch';
 import { loadAccount } from '../utils/account';
 import { accountLoadHooks } from './accountHooks';
 import { installReporters } from './reporters';
-import { createMainView, showFatalInitError } from './startup';
 
 
 export const startupHooks = {
@@ -65,7 +64,7 @@ export const startupHooks = {
   },
   /** Resolves true when start-up goes on with the loaded account. */
   async loadAccount(): Promise<boolean> {
-    return (await loadAccount(accountLoadHooks({ createMainView, fatal: showFatalInitError }))) === 'loaded';
+    return (await loadAccount(accountLoadHooks())) === 'loaded';
   },
   checkRepeatData(refreshHome: boolean): Promise<string> {
     return checkRepeatData(refreshHome);

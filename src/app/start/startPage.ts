@@ -4,7 +4,7 @@ import { state } from '../state';
 import { mainView } from '../f7';
 import { markLockGatePassed, setPanelSwipe } from '../panel';
 import { setPanelAccountName } from '../appRoot';
-import { showFatalInitError } from '../startup';
+import { showFatalInitError } from '../mainView';
 import { isAndroid } from '../../platform/device';
 import { exitApp } from '../../platform/app';
 import { t, interfaceLanguage } from '../../utils/i18n';

@@ -12,22 +12,12 @@ import { sqlErrorException } from '../../utils/dbInit';
 import { ENTRY_DAY } from '../../utils/entries';
 import { formatMoney as currentFormatMoney } from '../../utils/money';
 import { state, type BudgetSettings } from '../../app/state';
+import type { WidgetData } from '../../plugins/tallowen-plugin-widget';
 
 export type BandClass = '' | 'left-40' | 'left-70' | 'left-90' | 'left-100';
 
 /** Every band class, for taking the old one off before the new one goes on. */
 export const BAND_CLASSES: readonly Exclude<BandClass, ''>[] = ['left-40', 'left-70', 'left-90', 'left-100'];
-
-/** The record the home-screen widget receives after each complete refresh. */
-export interface WidgetData {
-  budget_cycle: 'month' | 'week';
-  today_amount: string;
-  yesterday_amount: string;
-  month_amount: string;
-  last_month_amount: string;
-  left_amount: string;
-  percent: number;
-}
 
 export interface DaySpending {
   todayAmount: number;

@@ -6,9 +6,17 @@
 // (window.__TALLOWEN_CALLS__) and answers from window.__TALLOWEN_WIDGET_ANSWERS__,
 // e.g. { isIgnoringBatteryOptimizations: "false" } or { updateWidgetData: { fail: "absent" } }.
 import { recordCall } from '../../platform/recorder';
-import type { WidgetData } from '../../pages/home/homeFigures';
 
-export type { WidgetData };
+/** The record the home-screen widget receives after each complete home refresh; amounts as money text. */
+export interface WidgetData {
+  budget_cycle: 'month' | 'week';
+  today_amount: string;
+  yesterday_amount: string;
+  month_amount: string;
+  last_month_amount: string;
+  left_amount: string;
+  percent: number;
+}
 
 export const WIDGET_SERVICE = 'WidgetPlugin';
 

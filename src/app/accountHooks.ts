@@ -12,9 +12,9 @@ export function accountLoadHooks(): AccountLoadHooks {
     openFirstRun: () => createMainView('/start'),
     fatal: () => showFatalInitError(),
     dark: {
-      isDarkOn: () => Boolean((getApp() as any).darkMode),
-      setDark: (on) => (getApp() as any).setDarkMode(on),
-      enableAutoDark: () => (getApp() as any).setDarkMode('auto'),
+      isDarkOn: () => Boolean(getApp().darkMode),
+      setDark: (on) => getApp().setDarkMode(on),
+      enableAutoDark: () => getApp().setDarkMode('auto'),
       detectSystemDark: () => detectionDarkTheme(),
       emitDarkModeChange: (on) => getApp().emit('darkModeChange', on),
     },

@@ -92,7 +92,7 @@ export async function accountSwitchSheet(): Promise<void> {
     showFailureToast('could-not-load');
     return;
   }
-  const app = getApp() as any;
+  const app = getApp();
   const holder = document.createElement('div');
   holder.innerHTML = SHEET_SKELETON.trim();
   const el = holder.firstElementChild as HTMLElement;

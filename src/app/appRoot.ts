@@ -1,5 +1,6 @@
 // The app's one top-level element: the side panel, the main view (empty until
 // start-up creates it) and the app's own splash layer.
+import type { PageContext } from './f7';
 const SIBLING_APPS = [
   { code: 'gantrix', name: 'GANTRIX' },
   { code: 'wembran', name: 'WEMBRAN' },
@@ -51,7 +52,7 @@ export function panelMarkup(side: 'left' | 'right'): string {
   </div>`;
 }
 
-export const appRoot = (_props: unknown, { $h }: any) =>
+export const appRoot = (_props: unknown, { $h }: PageContext) =>
   () => $h`
     <div id="app">
       <div class="view view-main view-init-skip"></div>

@@ -1,6 +1,7 @@
-// Handles on the running UI app that shared code needs: the app, the main view,
-// and "call a page's method if that page is in the view".
+// Handles on the running UI app that shared code needs: the app, the main view, the
+// page elements in it, and the types of a page component's context.
 import type Framework7 from 'framework7';
+import type { Component, Router, View } from 'framework7/types';
 
 let appRef: Framework7 | null = null;
 
@@ -17,8 +18,13 @@ export function hasApp(): boolean {
   return appRef !== null;
 }
 
-export function mainView(): any {
-  return appRef ? (appRef.views as any).main ?? null : null;
+/** The main view's router; the framework's own type lacks the current page element. */
+export type MainRouter = Router.Router & { currentPageEl?: HTMLElement };
+
+export type MainView = View.View & { router: MainRouter };
+
+export function mainView(): MainView | null {
+  return appRef ? ((appRef.views.main as MainView | undefined) ?? null) : null;
 }
 
 /** The page element of the current view whose page name is `name`, if it is in the view. */
@@ -27,20 +33,21 @@ export function findPage(name: string): HTMLElement | null {
   return document.querySelector<HTMLElement>(`.view-main .page[data-name="${CSS.escape(name)}"]`);
 }
 
-/** Calls a page method published on the page element; does nothing when the page is not there. */
-export function callPageMethod(name: string, method: string, ...args: unknown[]): unknown {
-  const el = findPage(name) as (HTMLElement & { methods?: Record<string, (...a: unknown[]) => unknown> }) | null;
-  const fn = el?.methods?.[method];
-  return typeof fn === 'function' ? fn(...args) : undefined;
-}
-
-/** Publishes a page's methods on its element for other screens. */
-export function publishPageMethods(el: HTMLElement, methods: Record<string, (...a: any[]) => unknown>): void {
-  (el as HTMLElement & { methods?: unknown }).methods = methods;
-}
-
 /** Name of the current page of the main view, or null. */
 export function currentPageName(): string | null {
-  const v = mainView();
-  return v?.router?.currentRoute?.name ?? null;
+  return mainView()?.router?.currentRoute?.name ?? null;
 }
+
+type ComponentContext = Parameters<Component>[1];
+
+/** The handler of a page event: the DOM event and the framework's page data. */
+export type PageEventHandler = (event: Event, page: Router.Page) => void;
+
+/**
+ * What a router component receives. The framework types `$on` handlers without
+ * arguments, though page events hand over the page data.
+ */
+export type PageContext = Omit<ComponentContext, '$on' | '$el'> & {
+  $on(event: string, handler: PageEventHandler): void;
+  $el: { value: ArrayLike<HTMLElement> | undefined };
+};

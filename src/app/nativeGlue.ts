@@ -38,7 +38,7 @@ export const nativeGlue = {
   },
 
   onBack(): void {
-    const app = this.app as any;
+    const app = this.app;
     if (!app || state.isBackButtonIgnore) return;
     const closers: [string, (el: HTMLElement) => void][] = [
       ['.actions-modal', (el) => app.actions.close(el)],

@@ -1,5 +1,6 @@
 // Answers every path the route table does not know.
-export const notFoundPage = (_props: unknown, { $h }: any) =>
+import type { PageContext } from './f7';
+export const notFoundPage = (_props: unknown, { $h }: PageContext) =>
   () => $h`
     <div class="page page-not-found" data-name="not-found">
       <div class="navbar navbar-transparent">

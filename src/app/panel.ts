@@ -30,7 +30,7 @@ export function onPanelCreated(fn: PanelBinder): void {
 
 export function createPanel(side: 'left' | 'right'): void {
   if (!hasApp()) return;
-  const app = getApp() as any;
+  const app = getApp();
   const old = document.getElementById('panel');
   if (old) {
     app.panel.get(old)?.destroy();
@@ -51,7 +51,7 @@ export function createPanel(side: 'left' | 'right'): void {
 export function setPanelSwipe(allowed: boolean): void {
   swipeAllowed = allowed && lockGatePassed;
   if (!hasApp()) return;
-  const panel = (getApp() as any).panel.get('#panel');
+  const panel = getApp().panel.get('#panel');
   if (!panel) return;
   if (allowed) panel.enableSwipe();
   else panel.disableSwipe();

@@ -1,6 +1,7 @@
 // A plain page that names its route, for screens that are not built yet.
+import type { PageContext } from './f7';
 export function placeholderPage(name: string) {
-  return (_props: unknown, { $h }: any) =>
+  return (_props: unknown, { $h }: PageContext) =>
     () => $h`
       <div class="page" data-name=${name}>
         <div class="navbar">

@@ -6,7 +6,7 @@ import { setCurrencyAlert } from '../utils/money';
 import { FAILURE_TOAST_BACKGROUND, FAILURE_TOAST_ICON, FAILURE_TOAST_MS, showToast } from '../utils/toast';
 
 export function appExportReporter(app: Framework7): ExportReporter {
-  const a = app as any;
+  const a = app;
   return {
     showLoading: () => a.preloader.show(),
     hideLoading: () => a.preloader.hide(),
@@ -17,5 +17,5 @@ export function appExportReporter(app: Framework7): ExportReporter {
 
 export function installReporters(app: Framework7): void {
   setExportReporter(appExportReporter(app));
-  setCurrencyAlert((text, title) => (app as any).dialog.alert(text, title));
+  setCurrencyAlert((text, title) => app.dialog.alert(text, title));
 }

@@ -6,6 +6,7 @@ import { historyPage } from '../pages/history/historyPage';
 import { inputPage } from '../pages/input/inputPage';
 import { homePage } from '../pages/home/homePage';
 import { startPage } from './start/startPage';
+import type { PageContext } from './f7';
 
 export const appRoutes: any[] = [
   { name: 'home', path: '/', component: homePage },
@@ -39,7 +40,7 @@ export const appRoutes: any[] = [
 ];
 
 function placeholderPopup(name: string) {
-  return (_props: unknown, { $h }: any) =>
+  return (_props: unknown, { $h }: PageContext) =>
     () => $h`
       <div class="popup" data-name=${name}>
         <div class="page">

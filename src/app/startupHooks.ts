@@ -7,7 +7,7 @@ import { nativeGlue } from './nativeGlue';
 import { sqliteInit, sqliteMoveToDocumentsFromLibrary } from '../utils/dbInit';
 import { initLanguage, localizeElement } from '../utils/language';
 import { checkRepeatData, setHomeRefresher } from '../utils/repeat';
-import { callPageMethod } from './f7';
+import { refreshHome } from './pageMethods';
 import { getFileService } from '../platform/filesOpfs';
 import { setAndroidNotch, openAppRate, detectionDarkTheme, startAppFn } from '../utils/deviceServices';
 import { onPanelCreated } from './panel';
@@ -25,7 +25,7 @@ export const startupHooks = {
     installSystemHooks(getApp());
     installReporters(getApp());
     // Recurring entries ask home to recompute only while home is in the view.
-    setHomeRefresher(() => void callPageMethod('home', 'getTodayWidgetData', true));
+    setHomeRefresher(refreshHome);
   },
   bindPanel(): void {
     installAccountButton();

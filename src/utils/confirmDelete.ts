@@ -10,7 +10,7 @@ export const CONFIRM_DELETE_CLASS = 'confirm-delete-dialog';
 /** Asks before a delete; resolves true for Delete, false for Cancel. */
 export function confirmDelete(): Promise<boolean> {
   return new Promise((resolve) => {
-    const dialog = (getApp() as any).dialog.create({
+    const dialog = getApp().dialog.create({
       title: t('history.text10'),
       text: t('history.text11'),
       cssClass: CONFIRM_DELETE_CLASS,

@@ -42,7 +42,7 @@ export interface DeviceUi {
 }
 
 function appOfferDialog(item: AppListItem, onDownload: () => void): void {
-  const app = getApp() as any;
+  const app = getApp();
   const dialog = app.dialog.create({
     cssClass: 'dialog-app-offer',
     closeByBackdropClick: true,
@@ -76,12 +76,12 @@ function appOfferDialog(item: AppListItem, onDownload: () => void): void {
 }
 
 export const browserDeviceUi: DeviceUi = {
-  alert: (text, title) => (getApp() as any).dialog.alert(text, title),
-  showLoading: () => (getApp() as any).preloader.show(),
-  hideLoading: () => (getApp() as any).preloader.hide(),
+  alert: (text, title) => getApp().dialog.alert(text, title),
+  showLoading: () => getApp().preloader.show(),
+  hideLoading: () => getApp().preloader.hide(),
   showAppOffer: appOfferDialog,
-  setDarkMode: (dark) => (getApp() as any).setDarkMode(dark),
-  emitDarkModeChange: (dark) => (getApp() as any).emit('darkModeChange', dark),
+  setDarkMode: (dark) => getApp().setDarkMode(dark),
+  emitDarkModeChange: (dark) => getApp().emit('darkModeChange', dark),
   setSafeAreas: (insets) => {
     const root = document.documentElement.style;
     root.setProperty('--f7-safe-area-left', `${insets.left}px`);

@@ -1,5 +1,6 @@
 // The full-screen view of an entry's photo, always in the dark style, with a button
 // that saves the photo to the device album.
+import type { PhotoBrowser } from 'framework7/types';
 import { getApp } from '../app/f7';
 import { haptics } from '../platform/haptics';
 import { photoUrl, savePhotoToAlbum } from './deviceServices';
@@ -9,7 +10,8 @@ import { t } from './i18n';
 export function openPhotoViewer(name: string): void {
   photoUrl(name).then(
     (url) => {
-      const pb = (getApp() as any).photoBrowser.create({
+      // The framework's parameter type lacks `on`, which the photo browser takes.
+      const pb = getApp().photoBrowser.create({
         photos: [url],
         theme: 'dark',
         type: 'standalone',
@@ -40,7 +42,7 @@ export function openPhotoViewer(name: string): void {
           },
           closed: () => pb.destroy(),
         },
-      });
+      } as PhotoBrowser.Parameters);
       pb.open();
     },
     () => showFailureToast('unable-to-process'),

@@ -4,6 +4,7 @@
 import './uiHelpers.css';
 import dayjs from 'dayjs';
 import localeData from 'dayjs/plugin/localeData';
+import type { Calendar } from 'framework7/types';
 import { getApp } from '../app/f7';
 import { getPlatform, isNative } from '../platform/device';
 import { haptics } from '../platform/haptics';
@@ -35,7 +36,7 @@ import {
 dayjs.extend(localeData);
 
 export interface MonthPickerOptions {
-  targetEl: unknown;
+  targetEl: HTMLElement | string;
   date?: Date | null;
   enableTodayButton?: boolean;
   callback?: (date: Date) => void;
@@ -75,7 +76,7 @@ export function showMonthPicker(options: MonthPickerOptions): any {
       </div>
     </div>`;
 
-  const app = getApp() as any;
+  const app = getApp();
   let done = false;
   const popover = app.popover.create({
     targetEl,
@@ -168,7 +169,7 @@ export function showMonthPicker(options: MonthPickerOptions): any {
 
 function appIsDark(): boolean {
   try {
-    return Boolean((getApp() as any).darkMode) || document.documentElement.classList.contains('dark');
+    return Boolean(getApp().darkMode) || document.documentElement.classList.contains('dark');
   } catch {
     return false;
   }
@@ -197,8 +198,9 @@ function dayPeriods(locale: string | undefined): [string, string] {
 }
 
 function openDayPicker(base: Date, min: Date | null, max: Date | null, locale: string | undefined, callback: (d: Date) => void): void {
-  const app = getApp() as any;
+  const app = getApp();
   let chosen: Date | null = null;
+  // The framework's parameter type lacks `closeByBackdropClick`, which the calendar takes.
   const calendar = app.calendar.create({
     openIn: 'customModal',
     value: [base],
@@ -221,12 +223,12 @@ function openDayPicker(base: Date, min: Date | null, max: Date | null, locale: s
         if (chosen) callback(chosen);
       },
     },
-  });
+  } as Calendar.Parameters);
   calendar.open();
 }
 
 function openTimePicker(base: Date, locale: string | undefined, twelve: boolean, callback: (d: Date) => void): void {
-  const app = getApp() as any;
+  const app = getApp();
   const hours = twelve ? Array.from({ length: 12 }, (_, i) => String(i + 1)) : Array.from({ length: 24 }, (_, i) => pad2(i));
   const minutes = Array.from({ length: 60 }, (_, i) => pad2(i));
   const h = base.getHours();

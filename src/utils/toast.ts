@@ -41,7 +41,7 @@ export function toastDuration(duration?: number | null): number {
 
 /** Opens a toast at once; it closes itself after the duration and is destroyed. */
 export function showToast(message: ToastMessage, duration?: number | null, background?: string): any {
-  const toast = (getApp() as any).toast.create({
+  const toast = getApp().toast.create({
     text: toastMarkup(message),
     closeTimeout: toastDuration(duration),
     cssClass: TOAST_CLASS,
@@ -91,9 +91,9 @@ export function showTooltip(options?: TooltipOptions | null): void {
     return;
   }
   setTimeout(() => {
-    const app = getApp() as any;
+    const app = getApp();
     const popover = app.popover.create({
-      targetEl: $targetEl,
+      targetEl: $targetEl as HTMLElement | string,
       content: `<div class="popover my-tooltip"><div class="popover-inner"><div class="tooltip-frame">${text}</div></div></div>`,
       backdrop,
       backdropUnique: backdrop,

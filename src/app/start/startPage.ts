@@ -12,8 +12,11 @@ import { getLocale } from '../../utils/language';
 import { completeFirstRun } from './firstRun';
 import { APP_ICON, introPicture, monthDayOptions, slidesFor, weekDayOptions, type DayOption } from './startContent';
 import './start.css';
+import type Framework7 from 'framework7';
+import type { Popup, SmartSelect } from 'framework7/types';
+import type { PageContext } from '../f7';
 
-export const startPage = (_props: unknown, { $h, $on, $f7, $onMounted, $onBeforeUnmount, $f7route, $el }: any) => {
+export const startPage = (_props: unknown, { $h, $on, $f7, $onMounted, $onBeforeUnmount, $f7route, $el }: PageContext) => {
   const guide = Object.prototype.hasOwnProperty.call($f7route?.query ?? {}, 'guide');
   const language = interfaceLanguage();
   const slides = slidesFor(guide);
@@ -21,9 +24,9 @@ export const startPage = (_props: unknown, { $h, $on, $f7, $onMounted, $onBefore
   const weekDays: DayOption[] = guide ? [] : weekDayOptions();
 
   let pageEl: HTMLElement | null = null;
-  let swiper: any = null;
-  let formPopup: any = null;
-  const selects: any[] = [];
+  let swiper: ReturnType<Framework7['swiper']['create']> | null = null;
+  let formPopup: Popup.Popup | null = null;
+  const selects: SmartSelect.SmartSelect[] = [];
   let doneStarted = false;
 
   const q = <T extends Element = HTMLElement>(root: ParentNode | null | undefined, sel: string) =>

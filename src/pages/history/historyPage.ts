@@ -4,7 +4,8 @@
 // period steps come from the shared entry module and the list patches from
 // historyList; this file only draws them.
 import { state } from '../../app/state';
-import { callPageMethod, mainView, publishPageMethods } from '../../app/f7';
+import { mainView } from '../../app/f7';
+import { publishPageMethods, refreshHome } from '../../app/pageMethods';
 import { haptics } from '../../platform/haptics';
 import { query } from '../../utils/database';
 import { loadWithRepair } from '../../utils/dbInit';
@@ -40,6 +41,8 @@ import {
 import { ENTRY_ROW_HEIGHT, INCOME_COLOR, SPENDING_COLOR, renderDayHeader, renderEntryRow } from '../../utils/widgets/entryRow';
 import '../../utils/widgets/shared.css';
 import './history.css';
+import type { VirtualList } from 'framework7/types';
+import type { PageContext } from '../../app/f7';
 
 /** How long a deleted row takes to fold away before it leaves the list. */
 const COLLAPSE_MS = 300;
@@ -68,14 +71,12 @@ function asListItem(e: EntryListItem): EntryListItem {
   };
 }
 
-const refreshHome = () => callPageMethod('home', 'getTodayWidgetData', true);
-
-export const historyPage = (_props: unknown, { $h, $on, $f7, $onMounted, $onBeforeUnmount, $el, $f7route }: any) => {
+export const historyPage = (_props: unknown, { $h, $on, $f7, $onMounted, $onBeforeUnmount, $el, $f7route }: PageContext) => {
   const q: HistoryQuery = parseHistoryQuery(($f7route?.query ?? {}) as Record<string, string>);
   const heading = historyHeading(q);
   let order: EntryOrder = 'newest';
   let pageEl: HTMLElement | null = null;
-  let vl: any = null;
+  let vl: VirtualList.VirtualList | null = null;
   let items: HistoryListItem[] = [];
   let totals: HistoryTotals = { count: 0, spending: 0, income: 0 };
   let statement: BoundStatement | null = null;
@@ -129,7 +130,7 @@ export const historyPage = (_props: unknown, { $h, $on, $f7, $onMounted, $onBefo
   };
 
   /** One window of the virtual list, wrapped into one group per day so each header stays pinned. */
-  const renderWindow = (list: any, data: { items: HistoryListItem[]; topPosition?: number }) => {
+  const renderWindow = (list: VirtualList.VirtualList, data: { items: HistoryListItem[]; topPosition?: number }) => {
     const wrap = document.createElement('div');
     wrap.className = 'history-window';
     wrap.style.top = `${data.topPosition ?? 0}px`;
@@ -162,7 +163,8 @@ export const historyPage = (_props: unknown, { $h, $on, $f7, $onMounted, $onBefo
       height: ENTRY_ROW_HEIGHT,
       createUl: false,
       cache: false,
-      renderExternal: renderWindow,
+      // The framework hands the list over first, though its type leaves it out.
+      renderExternal: renderWindow as unknown as VirtualList.Parameters['renderExternal'],
     });
   };
 
@@ -305,7 +307,6 @@ export const historyPage = (_props: unknown, { $h, $on, $f7, $onMounted, $onBefo
   const openOrder = () => {
     const check = (o: EntryOrder) => (o === order ? '<i class="f7-icons history-order-check">checkmark_alt</i>' : '');
     const actions = $f7.actions.create({
-      destroyOnClose: true,
       cssClass: 'history-order-actions',
       buttons: [
         [
@@ -357,7 +358,7 @@ export const historyPage = (_props: unknown, { $h, $on, $f7, $onMounted, $onBefo
   $onMounted(() => {
     pageEl = ($el.value?.[0] ?? null) as HTMLElement | null;
     if (!pageEl) return;
-    publishPageMethods(pageEl, { getPayData, replaceItem, replacePhotoItem, deleteItem });
+    publishPageMethods(pageEl, 'history', { getPayData, replaceItem, replacePhotoItem, deleteItem });
     find('.history-prev')?.addEventListener('click', (e) => (e.preventDefault(), shift(-1)));
     find('.history-next')?.addEventListener('click', (e) => (e.preventDefault(), shift(1)));
     find('.history-order')?.addEventListener('click', (e) => (e.preventDefault(), openOrder()));

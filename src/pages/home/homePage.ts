@@ -3,7 +3,7 @@
 // it on the page and wires the taps and the page's comings and goings.
 import { CountUp } from 'countup.js';
 import { state } from '../../app/state';
-import { publishPageMethods } from '../../app/f7';
+import { publishPageMethods } from '../../app/pageMethods';
 import { setPanelSwipe } from '../../app/panel';
 import { isAndroid, isIos } from '../../platform/device';
 import { haptics } from '../../platform/haptics';
@@ -28,6 +28,7 @@ import {
 } from './homeView';
 import '../../utils/widgets/shared.css';
 import './home.css';
+import type { PageContext } from '../../app/f7';
 
 const COUNT_UP_SECONDS = 1;
 const ROWS = ['today', 'yesterday', 'this-cycle', 'last-cycle'] as const;
@@ -39,7 +40,7 @@ const easeInQuad = (t: number, b: number, c: number, d: number) => c * (t / d) *
 /** The status bar lies over the box on iOS and on Android phones with a cut-out. */
 const ownsStatusBar = () => isIos() || state.hasAndroidNotch;
 
-export const homePage = (_props: unknown, { $h, $on, $onMounted, $onBeforeUnmount, $el }: any) => {
+export const homePage = (_props: unknown, { $h, $on, $onMounted, $onBeforeUnmount, $el }: PageContext) => {
   let pageEl: HTMLElement | null = null;
   let styleEl: HTMLStyleElement | null = null;
   let alive = true;
@@ -203,7 +204,7 @@ export const homePage = (_props: unknown, { $h, $on, $onMounted, $onBeforeUnmoun
   $onMounted(() => {
     pageEl = ($el.value?.[0] ?? null) as HTMLElement | null;
     if (!pageEl) return;
-    publishPageMethods(pageEl, { getTodayWidgetData });
+    publishPageMethods(pageEl, 'home', { getTodayWidgetData });
     writeDate();
     q('.label-date')?.addEventListener('click', onDateTap);
     q('.pay-info')?.addEventListener('click', onInfoTap);

@@ -1,5 +1,6 @@
 // What the two layouts of the entry screen share: the host they talk to, and the
 // date labels and budget box that both show.
+import type Framework7 from 'framework7';
 import type { CurrencyFormat } from '../../utils/currencyTypes';
 import { localeDateFormat } from '../../utils/dateFormat';
 import { t } from '../../utils/i18n';
@@ -19,7 +20,7 @@ export interface SaveRequest {
 
 /** The screen around a layout. */
 export interface EntryHost {
-  readonly app: any;
+  readonly app: Framework7;
   readonly entry: PendingEntry;
   readonly rtl: boolean;
   readonly currency: CurrencyFormat;

@@ -3,7 +3,8 @@
 // saves once; the layouts draw and take the taps.
 import './input.css';
 import { state } from '../../app/state';
-import { callPageMethod, findPage } from '../../app/f7';
+import { findPage } from '../../app/f7';
+import { callPageMethod } from '../../app/pageMethods';
 import { isDarkNow } from '../../app/systemHooks';
 import { haptics } from '../../platform/haptics';
 import { localStore } from '../../platform/storage';
@@ -32,6 +33,9 @@ import {
 import { drawBudget, drawDates, type EntryHost, type EntryLayout, type SaveRequest } from './entryParts';
 import { buildDefaultLayout } from './defaultInput';
 import { buildSimpleLayout } from './simpleInput';
+import type Framework7 from 'framework7';
+import type { Router } from 'framework7/types';
+import type { PageContext } from '../../app/f7';
 
 export function usesSimpleLayout(): boolean {
   return localStore.getItem(INPUT_TYPE_KEY) === 'simple';
@@ -43,7 +47,7 @@ interface EntryScreen {
   destroy(): void;
 }
 
-function openEntryScreen(page: HTMLElement, app: any, router: any, query: Record<string, unknown>, simple: boolean): EntryScreen {
+function openEntryScreen(page: HTMLElement, app: Framework7, router: Router.Router, query: Record<string, unknown>, simple: boolean): EntryScreen {
   const entry = createPendingEntry(typeof query.date === 'string' ? query.date : null);
   const rtl = document.documentElement.dir === 'rtl' || Boolean(app.rtl);
   const guard = createSaveGuard();
@@ -187,15 +191,14 @@ function openEntryScreen(page: HTMLElement, app: any, router: any, query: Record
   };
 }
 
-export const inputPage = (_props: unknown, ctx: any) => {
+export const inputPage = (_props: unknown, ctx: PageContext) => {
   const { $h, $on, $f7, $f7route, $f7router } = ctx;
   const simple = usesSimpleLayout();
   let screen: EntryScreen | null = null;
   let seen = false;
 
-  $on('pageInit', (_e: unknown, page: any) => {
+  $on('pageInit', (_e, page) => {
     screen = openEntryScreen(page.el, $f7, $f7router, $f7route?.query ?? {}, simple);
-    (page.el as any).entryScreen = screen;
   });
   $on('pageAfterIn', () => {
     if (seen) return;

@@ -4,6 +4,7 @@
 import { execute } from '../../utils/database';
 import { ymdhms } from '../../utils/dateFormat';
 import { state } from '../../app/state';
+import type { PageMethodCall, PageName } from '../../app/pageMethods';
 import { localStore } from '../../platform/storage';
 
 export const LATEST_PAYMENT_TYPE_KEY = 'latest-payment-type';
@@ -193,8 +194,8 @@ export function refreshesHome(entry: Pick<PendingEntry, 'payment' | 'budget_yn'>
 /** What the save needs from the screen around it. */
 export interface SaveEffects {
   /** Whether a page of that route name is among the main view's pages now. */
-  hasPage(name: string): boolean;
-  callPageMethod(name: string, method: string, ...args: unknown[]): unknown;
+  hasPage(name: PageName): boolean;
+  callPageMethod(...call: PageMethodCall): unknown;
   schedule(fn: () => void, ms: number): void;
   /** Hides the overlay, or takes the Add button out of its loading state. */
   clearLoading(): void;

@@ -1,5 +1,6 @@
 // The simple layout of the entry screen: every field in one form, saved by Add.
 // The amount is typed with the system keyboard or on the calculator sheet.
+import type { Sheet } from 'framework7/types';
 import { haptics } from '../../platform/haptics';
 import { formatMoney } from '../../utils/money';
 import { t } from '../../utils/i18n';
@@ -126,8 +127,8 @@ export function buildSimpleLayout(host: EntryHost, page: HTMLElement): EntryLayo
     backdrop: true,
     closeByBackdropClick: true,
     on: {
-      open: (s: any) => s.backdropEl?.classList.add('entry-backdrop-clear'),
-      closed: (s: any) => {
+      open: (s: Sheet.Sheet) => s.backdropEl?.classList.add('entry-backdrop-clear'),
+      closed: (s: Sheet.Sheet) => {
         const value = calc.commit();
         const positive = value.startsWith('-') ? value.slice(1) : value;
         input.value = positive;

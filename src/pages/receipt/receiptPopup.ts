@@ -3,7 +3,8 @@
 // closes; a photo change and a delete are written at once. This file draws, opens
 // the sheets and pickers, and forwards taps.
 import { state } from '../../app/state';
-import { callPageMethod, mainView } from '../../app/f7';
+import { mainView } from '../../app/f7';
+import { entryListMethodsOf, refreshHome } from '../../app/pageMethods';
 import { localeDateFormat } from '../../utils/dateFormat';
 import { t } from '../../utils/i18n';
 import { showFailureToast, showInfoToast } from '../../utils/toast';
@@ -38,6 +39,8 @@ import {
 import '../../utils/widgets/shared.css';
 import './receipt.css';
 import { el } from '../../utils/dom';
+import type { Sheet } from 'framework7/types';
+import type { PageContext } from '../../app/f7';
 
 const SCROLL_TO_CHOICE_MS = 300;
 
@@ -63,21 +66,16 @@ function animateScroll(box: HTMLElement, top: number, ms: number): void {
   requestAnimationFrame(step);
 }
 
-export const receiptPopup = (props: { idx?: string }, { $h, $on, $f7, $onMounted, $onBeforeUnmount, $el }: any) => {
-  // The page the popup was opened over; it is told about every write.
-  const beneath: (HTMLElement & { methods?: Record<string, (...a: unknown[]) => unknown> }) | null =
-    mainView()?.router?.currentPageEl ?? null;
-  const callBeneath = (method: string, ...args: unknown[]) => {
-    const fn = beneath?.methods?.[method];
-    if (typeof fn === 'function') fn(...args);
-  };
-  const refreshHome = () => callPageMethod('home', 'getTodayWidgetData', true);
+export const receiptPopup = (props: { idx?: string }, { $h, $on, $f7, $onMounted, $onBeforeUnmount, $el }: PageContext) => {
+  // The page the popup was opened over; a list of entries is told about every write.
+  const beneathEl = mainView()?.router?.currentPageEl ?? null;
+  const beneath = () => entryListMethodsOf(beneathEl);
 
   const rtl = isRtl();
   let popupEl: HTMLElement | null = null;
   let wc: ReceiptWorkingCopy | null = null;
   let keypad: KeypadHandle | null = null;
-  let keypadSheet: any = null;
+  let keypadSheet: Sheet.Sheet | null = null;
   let opened = false;
   let closeWhenOpened = false;
   let memoTouched = false;
@@ -179,7 +177,7 @@ export const receiptPopup = (props: { idx?: string }, { $h, $on, $f7, $onMounted
       backdropUnique: true,
       closeByBackdropClick: true,
       on: {
-        open: (s: any) => s.backdropEl?.classList.add('receipt-keypad-backdrop'),
+        open: (s: Sheet.Sheet) => s.backdropEl?.classList.add('receipt-keypad-backdrop'),
       },
     });
   };
@@ -312,20 +310,22 @@ export const receiptPopup = (props: { idx?: string }, { $h, $on, $f7, $onMounted
 
   const attachPhoto = (source: 'camera' | 'library') =>
     openCamera(source, (name) => {
-      if (!wc) return;
-      writeReceiptPhoto(wc, name).then(() => {
+      const copy = wc;
+      if (!copy) return;
+      writeReceiptPhoto(copy, name).then(() => {
         showPhoto();
-        callBeneath('replacePhotoItem', wc);
+        beneath()?.replacePhotoItem(copy);
       }, photoWriteFailed);
     });
 
   const removePhoto = () => {
-    if (!wc?.photo) return;
-    const name = wc.photo;
-    writeReceiptPhoto(wc, null).then(() => {
+    const copy = wc;
+    if (!copy?.photo) return;
+    const name = copy.photo;
+    writeReceiptPhoto(copy, null).then(() => {
       deleteFile(name);
       showPhoto();
-      callBeneath('replacePhotoItem', wc);
+      beneath()?.replacePhotoItem(copy);
     }, photoWriteFailed);
   };
 
@@ -348,7 +348,7 @@ export const receiptPopup = (props: { idx?: string }, { $h, $on, $f7, $onMounted
           ],
           [{ text: t('cancel') }],
         ];
-    $f7.actions.create({ buttons: groups, destroyOnClose: true }).open();
+    $f7.actions.create({ buttons: groups }).open();
   };
 
   // ---- delete and close ----
@@ -363,7 +363,7 @@ export const receiptPopup = (props: { idx?: string }, { $h, $on, $f7, $onMounted
       return;
     }
     refreshHome();
-    callBeneath('deleteItem');
+    beneath()?.deleteItem();
     closePopup();
   };
 
@@ -376,7 +376,7 @@ export const receiptPopup = (props: { idx?: string }, { $h, $on, $f7, $onMounted
     const note = find<HTMLTextAreaElement>('.receipt-memo')?.value ?? '';
     void saveReceiptEdit(copy, typed, note, {
       refreshHome,
-      replaceItem: (edited) => callBeneath('replaceItem', edited),
+      replaceItem: (edited) => beneath()?.replaceItem(edited),
       amountKept: () => showInfoToast('info_circle', t('receipt.amount-kept')),
       failed: () => showFailureToast('receipt.text12'),
     });

@@ -138,11 +138,11 @@ const REQUIRED_TEXTS: Record<RequiredList, [heading: string, line: string]> = {
  */
 export function showListRequiredDialog(list: RequiredList, onClosed: () => void): void {
   const [heading, line] = REQUIRED_TEXTS[list];
-  const dialog = (getApp() as any).dialog.create({
+  const dialog = getApp().dialog.create({
     title: '<i class="f7-icons list-required-icon">exclamationmark_triangle</i>',
     text: `<div class="list-required-heading">${heading}</div><div class="list-required-line text-color-red">${line}</div>`,
     cssClass: `list-required-dialog list-required-${list}`,
-    buttons: [{ text: t('ok'), bold: true }],
+    buttons: [{ text: t('ok') }],
     closeByBackdropClick: false,
     destroyOnClose: true,
     on: { closed: () => onClosed() },

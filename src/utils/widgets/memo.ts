@@ -22,8 +22,8 @@ import { el, f7Icon } from '../dom';
 
 const MEMO_BOX_MAX_PX = 140;
 
-function app(): any {
-  return getApp() as any;
+function app() {
+  return getApp();
 }
 
 /** Grows or shrinks a text box to its text, up to `max` px (the box's data-max-height when not given). */
@@ -69,7 +69,6 @@ export function openMemoDialog(field: HTMLTextAreaElement, opts: MemoDialogOptio
       { text: t('cancel'), cssClass: 'memo-cancel' },
       {
         text: t('ok'),
-        bold: true,
         cssClass: 'memo-ok',
         onClick: () => {
           confirmed = true;
@@ -136,7 +135,7 @@ export function openMemoDialog(field: HTMLTextAreaElement, opts: MemoDialogOptio
     chips.hidden = !check.checked;
   });
   drawChips();
-  const toggle = app().toggle.create({ el: root.querySelector('.memo-autosave-toggle') });
+  const toggle = app().toggle.create({ el: root.querySelector<HTMLElement>('.memo-autosave-toggle')! });
   dialog.open();
   fitTextBox(box, MEMO_BOX_MAX_PX);
 }
@@ -161,7 +160,6 @@ export function openMemoBookmarks(field: HTMLTextAreaElement): void {
     swipeHandler: '.sheet-handle',
     backdrop: true,
     closeByBackdropClick: true,
-    destroyOnClose: true,
   });
   const root: HTMLElement = sheet.el;
   root.querySelector('.memo-bookmark-title')!.textContent = t('popup-payment.text10');
@@ -220,7 +218,7 @@ function openBookmarkAdd(field: HTMLTextAreaElement): void {
     content: '<div class="dialog-input-field input"><input type="text" class="dialog-input memo-bookmark-input" /></div>',
     buttons: [
       { text: t('cancel') },
-      { text: t('popup-category-form.text1'), bold: true, cssClass: 'memo-bookmark-confirm', onClick: () => (added = true) },
+      { text: t('popup-category-form.text1'), cssClass: 'memo-bookmark-confirm', onClick: () => (added = true) },
     ],
     destroyOnClose: true,
     on: {
@@ -306,7 +304,7 @@ export function openPhotoActions(button: HTMLElement, holder: PhotoHolder): void
       [{ text: t('cancel') }],
     ];
   }
-  const sheet = a.actions.create({ buttons: groups, destroyOnClose: true });
+  const sheet = a.actions.create({ buttons: groups });
   sheet.open();
 }
 

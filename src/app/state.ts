@@ -1,6 +1,6 @@
 // The one in-memory record every screen shares. Plain data, so logic modules can
 // read it in Node tests; the UI store wraps this same object.
-import dayjs from 'dayjs';
+import { ymd } from '../utils/dateFormat';
 import { KRW_FORMAT, type CurrencyFormat } from '../utils/currencyTypes';
 import { appConfig } from '../config';
 import { localStore } from '../platform/storage';
@@ -66,7 +66,7 @@ export function createInitialState(): AppState {
     isBackButtonIgnoreMethod: null,
     isPauseIgnore: false,
     hasAndroidNotch: false,
-    todayDate: dayjs().locale('en').format('YYYY-MM-DD'),
+    todayDate: ymd(new Date()),
     iosId: appConfig.iosId,
     appShareUrl: appConfig.appShareUrl,
     googleSheetUrl: appConfig.googleSheetUrl,

@@ -9,6 +9,8 @@
 // All arithmetic works on calendar day numbers (days since 1970-01-01, computed in
 // UTC), so no time of day or daylight-saving shift can leak into the result.
 
+import { dayText } from './dateFormat';
+
 export type BudgetCycle = 'month' | 'week';
 
 /** A cycle's first and last day, both included, as "YYYY-MM-DD". */
@@ -50,14 +52,10 @@ function fromDayNumber(n: number): Ymd {
   return { y: dt.getUTCFullYear(), m: dt.getUTCMonth() + 1, d: dt.getUTCDate() };
 }
 
-function pad(n: number, width: number): string {
-  return String(n).padStart(width, '0');
-}
-
 /** "YYYY-MM-DD" with Latin digits, whatever the interface language. */
 export function formatDay(n: number): string {
   const { y, m, d } = fromDayNumber(n);
-  return `${pad(y, 4)}-${pad(m, 2)}-${pad(d, 2)}`;
+  return dayText(y, m, d);
 }
 
 /** The calendar day number of a Date's local day or of a "YYYY-MM-DD…" text. */

@@ -17,10 +17,20 @@ function valid(d: ConfigType): dayjs.Dayjs | null {
   return v.isValid() ? v : null;
 }
 
+/** "YYYY-MM-DD" of a calendar day given as numbers, the month from 1. */
+export function dayText(year: number, month: number, day: number): string {
+  return `${pad(year, 4)}-${pad(month)}-${pad(day)}`;
+}
+
+/** "HH:mm:ss" of a time of day given as numbers. */
+export function timeText(hour: number, minute: number, second: number): string {
+  return `${pad(hour)}:${pad(minute)}:${pad(second)}`;
+}
+
 /** "YYYY-MM-DD"; "" for an invalid date. */
 export function ymd(d: ConfigType): string {
   const v = valid(d);
-  return v ? `${pad(v.year(), 4)}-${pad(v.month() + 1)}-${pad(v.date())}` : '';
+  return v ? dayText(v.year(), v.month() + 1, v.date()) : '';
 }
 
 /** "YYYY"; "" for an invalid date. */
@@ -38,7 +48,7 @@ export function ym(d: ConfigType): string {
 /** "HH:mm:ss"; "" for an invalid date. */
 export function hms(d: ConfigType): string {
   const v = valid(d);
-  return v ? `${pad(v.hour())}:${pad(v.minute())}:${pad(v.second())}` : '';
+  return v ? timeText(v.hour(), v.minute(), v.second()) : '';
 }
 
 /** "YYYY-MM-DD HH:mm:ss", the entries' stored form; "" for an invalid date. */

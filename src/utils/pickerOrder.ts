@@ -6,6 +6,7 @@ import { state } from '../app/state';
 import { localStore } from '../platform/storage';
 import { query } from './database';
 import { loadWithRepair } from './dbInit';
+import { dayText, timeText } from './dateFormat';
 
 export const FREQUENCY_ORDER_KEY = 'chk-sort-frequency-use';
 
@@ -30,8 +31,6 @@ export function usesFrequencyOrder(): boolean {
   return localStore.getItem(FREQUENCY_ORDER_KEY) === 'true';
 }
 
-const pad = (n: number, w = 2) => String(n).padStart(w, '0');
-
 /**
  * The window's lower bound: the present time in UTC less one calendar month, as
  * "YYYY-MM-DD HH:MM:SS". A day the earlier month lacks runs over into the next
@@ -49,10 +48,7 @@ export function frequencyBound(now: Date = new Date()): string {
       now.getUTCSeconds(),
     ),
   );
-  return (
-    `${pad(d.getUTCFullYear(), 4)}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ` +
-    `${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`
-  );
+  return `${dayText(d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDate())} ${timeText(d.getUTCHours(), d.getUTCMinutes(), d.getUTCSeconds())}`;
 }
 
 // Equal counts keep the table's own order (idx), so the lists do not shuffle between loads.

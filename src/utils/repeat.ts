@@ -7,6 +7,7 @@
 import { batch, isSqlError, query, type SqlParam, type Statement } from './database';
 import { insertError, sqlErrorException } from './dbInit';
 import { daysInMonth } from './budgetCycle';
+import { dayText, ymd } from './dateFormat';
 import { state } from '../app/state';
 
 export type RepeatType = 'days' | 'weeks' | 'months' | 'years' | 'endOf';
@@ -31,12 +32,8 @@ interface Ymd {
   d: number;
 }
 
-function pad(n: number, width: number): string {
-  return String(n).padStart(width, '0');
-}
-
 function format({ y, m, d }: Ymd): string {
-  return `${pad(y, 4)}-${pad(m, 2)}-${pad(d, 2)}`;
+  return dayText(y, m, d);
 }
 
 /** A due date "YYYY-MM-DD" (a time after it is ignored); null when it is not a real day. */
@@ -136,15 +133,12 @@ const INSERT_ENTRY =
   'INSERT INTO payment (amount, category, payment, payment_method, note, budget_yn, date, account, currency) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)';
 const MOVE_LAST_DATE = 'UPDATE repeat_data SET last_date = ? WHERE idx = ?';
 
-function todayText(now: Date): string {
-  return format({ y: now.getFullYear(), m: now.getMonth() + 1, d: now.getDate() });
-}
 
 async function run(refreshHome: boolean, mayRepair: boolean): Promise<RepeatAnswer> {
   // Taken once, so every record of this run sees the same account, currency and day.
   const account = state.account.idx;
   const currency = state.settings.currency.code;
-  const today = todayText(new Date());
+  const today = ymd(new Date());
 
   let rows: RepeatRow[];
   try {

@@ -1,5 +1,6 @@
-// A plain page that names its route, for screens that are not built yet.
+// Plain pages that name their route, for screens that are not built yet.
 import type { PageContext } from './f7';
+
 export function placeholderPage(name: string) {
   return (_props: unknown, { $h }: PageContext) =>
     () => $h`
@@ -12,5 +13,19 @@ export function placeholderPage(name: string) {
           </div>
         </div>
         <div class="page-content"><div class="block placeholder-route">${name}</div></div>
+      </div>`;
+}
+
+export function placeholderPopup(name: string) {
+  return (_props: unknown, { $h }: PageContext) =>
+    () => $h`
+      <div class="popup" data-name=${name}>
+        <div class="page">
+          <div class="navbar"><div class="navbar-bg"></div><div class="navbar-inner">
+            <div class="title">${name}</div>
+            <div class="right"><a href="#" class="link popup-close">×</a></div>
+          </div></div>
+          <div class="page-content"><div class="block placeholder-route">${name}</div></div>
+        </div>
       </div>`;
 }

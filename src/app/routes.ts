@@ -1,54 +1,52 @@
-// The route table of the one main view. The catch-all stands last.
-import { placeholderPage } from './placeholderPage';
+// The route table of the one main view. Start, home and the entry screen come with
+// the first load; every other screen is loaded when it is first opened. The
+// catch-all stands last.
+import type { Router } from 'framework7/types';
 import { notFoundPage } from './notFoundPage';
-import { receiptPopup } from '../pages/receipt/receiptPopup';
-import { historyPage } from '../pages/history/historyPage';
 import { inputPage } from '../pages/input/inputPage';
 import { homePage } from '../pages/home/homePage';
 import { startPage } from './start/startPage';
-import type { PageContext } from './f7';
 
-export const appRoutes: any[] = [
+/** A screen that is not built yet: a plain page naming its route, loaded on demand. */
+const placeholder = (name: string) => () => import('./placeholderPage').then((m) => m.placeholderPage(name));
+const placeholderPopup = (name: string) => () => import('./placeholderPage').then((m) => m.placeholderPopup(name));
+
+export const appRoutes: Router.RouteParameters[] = [
   { name: 'home', path: '/', component: homePage },
   { name: 'input', path: '/input', component: inputPage, options: { transition: 'f7-cover-v' } },
-  { name: 'calendar', path: '/calendar', component: placeholderPage('calendar') },
-  { name: 'statistics', path: '/statistics', component: placeholderPage('statistics') },
-  { name: 'overview', path: '/overview', component: placeholderPage('overview') },
-  { name: 'search', path: '/search', component: placeholderPage('search') },
-  { name: 'receipt', path: '/receipt/:idx', popup: { component: receiptPopup } },
+  { name: 'calendar', path: '/calendar', asyncComponent: placeholder('calendar') },
+  { name: 'statistics', path: '/statistics', asyncComponent: placeholder('statistics') },
+  { name: 'overview', path: '/overview', asyncComponent: placeholder('overview') },
+  { name: 'search', path: '/search', asyncComponent: placeholder('search') },
+  {
+    name: 'receipt',
+    path: '/receipt/:idx',
+    popup: { asyncComponent: () => import('../pages/receipt/receiptPopup').then((m) => m.receiptPopup) },
+  },
   {
     name: 'settings',
     path: '/settings',
-    component: placeholderPage('settings'),
+    asyncComponent: placeholder('settings'),
     routes: [
-      { name: 'category', path: 'category', component: placeholderPage('category') },
-      { name: 'repeat_data', path: 'repeat_data', component: placeholderPage('repeat_data') },
-      { name: 'password', path: 'password', component: placeholderPage('password') },
-      { name: 'backup', path: 'backup', component: placeholderPage('backup') },
-      { name: 'translate', path: 'translate', component: placeholderPage('translate') },
-      { name: 'feedback', path: 'feedback', component: placeholderPage('feedback') },
-      { name: 'about', path: 'about', popup: { component: placeholderPopup('about'), swipeToClose: 'to-bottom' } },
-      { name: 'language', path: 'language', component: placeholderPage('language') },
-      { name: 'thanks_to', path: 'thanks_to', component: placeholderPage('thanks_to') },
-      { name: 'theme', path: 'theme', component: placeholderPage('theme') },
-      { name: 'account', path: 'account', component: placeholderPage('account') },
+      { name: 'category', path: 'category', asyncComponent: placeholder('category') },
+      { name: 'repeat_data', path: 'repeat_data', asyncComponent: placeholder('repeat_data') },
+      { name: 'password', path: 'password', asyncComponent: placeholder('password') },
+      { name: 'backup', path: 'backup', asyncComponent: placeholder('backup') },
+      { name: 'translate', path: 'translate', asyncComponent: placeholder('translate') },
+      { name: 'feedback', path: 'feedback', asyncComponent: placeholder('feedback') },
+      {
+        name: 'about',
+        path: 'about',
+        // The framework takes a direction here too, though its type says boolean.
+        popup: { asyncComponent: placeholderPopup('about'), swipeToClose: 'to-bottom' as unknown as boolean },
+      },
+      { name: 'language', path: 'language', asyncComponent: placeholder('language') },
+      { name: 'thanks_to', path: 'thanks_to', asyncComponent: placeholder('thanks_to') },
+      { name: 'theme', path: 'theme', asyncComponent: placeholder('theme') },
+      { name: 'account', path: 'account', asyncComponent: placeholder('account') },
     ],
   },
-  { name: 'history', path: '/history', component: historyPage },
+  { name: 'history', path: '/history', asyncComponent: () => import('../pages/history/historyPage').then((m) => m.historyPage) },
   { name: 'start', path: '/start', component: startPage },
   { path: '(.*)', component: notFoundPage },
 ];
-
-function placeholderPopup(name: string) {
-  return (_props: unknown, { $h }: PageContext) =>
-    () => $h`
-      <div class="popup" data-name=${name}>
-        <div class="page">
-          <div class="navbar"><div class="navbar-bg"></div><div class="navbar-inner">
-            <div class="title">${name}</div>
-            <div class="right"><a href="#" class="link popup-close">×</a></div>
-          </div></div>
-          <div class="page-content"><div class="block placeholder-route">${name}</div></div>
-        </div>
-      </div>`;
-}

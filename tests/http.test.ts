@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { getJson } from '../src/platform/http';
+import { getJson, getText, postFormJson } from '../src/platform/http';
 
 let server: Server;
 let base: string;
@@ -19,6 +19,15 @@ beforeAll(async () => {
       res.end('<html>');
     } else if (url.pathname === '/slow') {
       setTimeout(() => res.end('{}'), 2000);
+    } else if (url.pathname === '/form') {
+      let body = '';
+      req.on('data', (c) => (body += c));
+      req.on('end', () => {
+        res.setHeader('Content-Type', 'application/json');
+        res.end(JSON.stringify({ method: req.method, type: req.headers['content-type'], fields: Object.fromEntries(new URLSearchParams(body)) }));
+      });
+    } else if (url.pathname === '/page') {
+      res.end(`<h1>${req.headers.accept}</h1>`);
     }
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
@@ -52,5 +61,29 @@ describe('getJson', () => {
     const port = (closed.address() as AddressInfo).port;
     await new Promise<void>((r) => closed.close(() => r()));
     await expect(getJson(`http://127.0.0.1:${port}/`, {}, 2000)).rejects.toMatchObject({ status: 0 });
+  });
+});
+
+describe('postFormJson and getText', () => {
+  it('posts the fields form-encoded, awkward characters kept', async () => {
+    const fields = { content: '  a&b=c\n한글 ', empty: '' };
+    await expect(postFormJson(`${base}/form`, fields, 5000)).resolves.toEqual({
+      method: 'POST',
+      type: 'application/x-www-form-urlencoded;charset=UTF-8',
+      fields,
+    });
+  });
+
+  it('reads a page as text without asking for JSON', async () => {
+    await expect(getText(`${base}/page`)).resolves.toBe('<h1>*/*</h1>');
+  });
+
+  it.each([
+    ['a post to a failing server', () => postFormJson(`${base}/broken`, {}, 2000), { status: 503 }],
+    ['a post answered with a page', () => postFormJson(`${base}/text`, {}, 2000), { status: 200 }],
+    ['a page from a failing server', () => getText(`${base}/broken`), { status: 503 }],
+    ['a page that times out', () => getText(`${base}/slow`, 200), { status: 0, message: 'timeout' }],
+  ])('rejects on %s', async (_label, call, error) => {
+    await expect(call()).rejects.toMatchObject(error);
   });
 });

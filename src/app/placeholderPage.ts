@@ -15,17 +15,3 @@ export function placeholderPage(name: string) {
         <div class="page-content"><div class="block placeholder-route">${name}</div></div>
       </div>`;
 }
-
-export function placeholderPopup(name: string) {
-  return (_props: unknown, { $h }: PageContext) =>
-    () => $h`
-      <div class="popup" data-name=${name}>
-        <div class="page">
-          <div class="navbar"><div class="navbar-bg"></div><div class="navbar-inner">
-            <div class="title">${name}</div>
-            <div class="right"><a href="#" class="link popup-close">×</a></div>
-          </div></div>
-          <div class="page-content"><div class="block placeholder-route">${name}</div></div>
-        </div>
-      </div>`;
-}

@@ -9,7 +9,6 @@ import { startPage } from './start/startPage';
 
 /** A screen that is not built yet: a plain page naming its route, loaded on demand. */
 const placeholder = (name: string) => () => import('./placeholderPage').then((m) => m.placeholderPage(name));
-const placeholderPopup = (name: string) => () => import('./placeholderPage').then((m) => m.placeholderPopup(name));
 
 export const appRoutes: Router.RouteParameters[] = [
   { name: 'home', path: '/', component: homePage },
@@ -32,16 +31,31 @@ export const appRoutes: Router.RouteParameters[] = [
       { name: 'repeat_data', path: 'repeat_data', asyncComponent: placeholder('repeat_data') },
       { name: 'password', path: 'password', asyncComponent: placeholder('password') },
       { name: 'backup', path: 'backup', asyncComponent: placeholder('backup') },
-      { name: 'translate', path: 'translate', asyncComponent: placeholder('translate') },
-      { name: 'feedback', path: 'feedback', asyncComponent: placeholder('feedback') },
+      {
+        name: 'translate',
+        path: 'translate',
+        asyncComponent: () => import('../pages/settings/translate/translatePage').then((m) => m.translatePage),
+      },
+      {
+        name: 'feedback',
+        path: 'feedback',
+        asyncComponent: () => import('../pages/settings/feedback/feedbackPage').then((m) => m.feedbackPage),
+      },
       {
         name: 'about',
         path: 'about',
-        // The framework takes a direction here too, though its type says boolean.
-        popup: { asyncComponent: placeholderPopup('about'), swipeToClose: 'to-bottom' as unknown as boolean },
+        popup: {
+          asyncComponent: () => import('../pages/settings/about/aboutPopup').then((m) => m.aboutPopup),
+          // The framework takes a direction here too, though its type says boolean.
+          swipeToClose: 'to-bottom' as unknown as boolean,
+        },
       },
       { name: 'language', path: 'language', asyncComponent: placeholder('language') },
-      { name: 'thanks_to', path: 'thanks_to', asyncComponent: placeholder('thanks_to') },
+      {
+        name: 'thanks_to',
+        path: 'thanks_to',
+        asyncComponent: () => import('../pages/settings/thanks/thanksPage').then((m) => m.thanksPage),
+      },
       { name: 'theme', path: 'theme', asyncComponent: placeholder('theme') },
       { name: 'account', path: 'account', asyncComponent: placeholder('account') },
     ],

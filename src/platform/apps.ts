@@ -70,3 +70,13 @@ export function openSystemBrowser(url: string): void {
   }
   window.open(url, '_blank', 'noopener,noreferrer');
 }
+
+/**
+ * The app's page in the device's app store: on iOS by its store id, on Android by its
+ * package id. The web has no store, so nothing opens there; the stand-ins record.
+ */
+export function openStorePage(ids: { ios: string; android: string }): void {
+  const p = getPlatform();
+  if (p === 'ios') recordCall('AppStore', 'open', ids.ios);
+  else if (p === 'android') recordCall('AppStore', 'open', ids.android);
+}

@@ -26,3 +26,24 @@ export const isNative = (): boolean => platform !== 'web';
 export function setPlatformForTests(p: PlatformName): void {
   platform = p;
 }
+
+/** The operating system's version as the browser tells it in its user agent; empty when it tells none. */
+export function osVersionFromUserAgent(ua: string): string {
+  const m =
+    ua.match(/Android[\s/]+(\d[\d.]*)/) ??
+    ua.match(/(?:iPhone|CPU|iPad)[^;)]*? OS (\d+(?:_\d+)*)/) ??
+    ua.match(/Mac OS X (\d+(?:[_.]\d+)*)/) ??
+    ua.match(/Windows NT (\d[\d.]*)/);
+  return m ? m[1].replace(/_/g, '.') : '';
+}
+
+export interface DeviceInfo {
+  /** The platform's name as the device reports it: web, android or ios. */
+  platform: PlatformName;
+  osVersion: string;
+}
+
+export function getDeviceInfo(): DeviceInfo {
+  const ua = (globalThis as { navigator?: { userAgent?: string } }).navigator?.userAgent ?? '';
+  return { platform, osVersion: osVersionFromUserAgent(ua) };
+}

@@ -5,6 +5,9 @@ export interface HttpError {
   message: string;
 }
 
+/** The time-out of a request whose caller names none, so that none can hang for ever. */
+export const DEFAULT_TIMEOUT_MS = 60000;
+
 export function isHttpError(e: unknown): e is HttpError {
   return typeof e === 'object' && e !== null && 'status' in e && 'message' in e;
 }
@@ -15,23 +18,52 @@ export function withQuery(url: string, query: Record<string, string> = {}): stri
   return u.toString();
 }
 
-/** GET with a query; the answer's body read as JSON. A non-2xx answer or an unreadable body rejects. */
-export async function getJson<T = unknown>(url: string, query: Record<string, string>, timeoutMs: number): Promise<T> {
+async function send(url: string, init: RequestInit, timeoutMs: number): Promise<Response> {
   let response: Response;
   try {
-    response = await fetch(withQuery(url, query), {
-      method: 'GET',
-      headers: { Accept: 'application/json' },
-      signal: AbortSignal.timeout(timeoutMs),
-    });
+    response = await fetch(url, { ...init, signal: AbortSignal.timeout(timeoutMs) });
   } catch (e) {
     const name = (e as { name?: string } | null)?.name;
     throw { status: 0, message: name === 'TimeoutError' ? 'timeout' : String((e as Error)?.message ?? e) } satisfies HttpError;
   }
   if (!response.ok) throw { status: response.status, message: response.statusText || `HTTP ${response.status}` } satisfies HttpError;
+  return response;
+}
+
+async function readJson<T>(response: Response): Promise<T> {
   try {
     return (await response.json()) as T;
   } catch (e) {
     throw { status: response.status, message: `not JSON: ${String((e as Error)?.message ?? e)}` } satisfies HttpError;
   }
+}
+
+async function readText(response: Response): Promise<string> {
+  try {
+    return await response.text();
+  } catch (e) {
+    // the body can still time out or break off after the headers came
+    throw { status: 0, message: String((e as Error)?.message ?? e) } satisfies HttpError;
+  }
+}
+
+/** GET with a query; the answer's body read as JSON. A non-2xx answer or an unreadable body rejects. */
+export async function getJson<T = unknown>(url: string, query: Record<string, string>, timeoutMs: number): Promise<T> {
+  const response = await send(withQuery(url, query), { method: 'GET', headers: { Accept: 'application/json' } }, timeoutMs);
+  return readJson<T>(response);
+}
+
+/** POST of form-encoded fields; the answer's body read as JSON. */
+export async function postFormJson<T = unknown>(url: string, fields: Record<string, string>, timeoutMs: number): Promise<T> {
+  const response = await send(
+    url,
+    { method: 'POST', headers: { Accept: 'application/json' }, body: new URLSearchParams(fields) },
+    timeoutMs,
+  );
+  return readJson<T>(response);
+}
+
+/** GET of a text (a page of HTML), without extra headers. */
+export async function getText(url: string, timeoutMs = DEFAULT_TIMEOUT_MS): Promise<string> {
+  return readText(await send(url, { method: 'GET' }, timeoutMs));
 }

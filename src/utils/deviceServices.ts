@@ -15,6 +15,7 @@ import { getJson } from '../platform/http';
 import { getRatingService, type RatingPreferences } from '../platform/rating';
 import { t } from './i18n';
 import { getLocale } from './language';
+import { apiUrl } from './makerServer';
 
 export { photoUrl, photoFileName, photoFolder, savePhotoToAlbum };
 export type CameraSource = PictureSource;
@@ -251,7 +252,7 @@ export function findSiblingApp(answer: unknown, sku: string): AppListItem | null
 }
 
 export function appListUrl(): string {
-  return `${appConfig.apiHost.replace(/\/+$/, '')}${APP_LIST_PATH}`;
+  return apiUrl(APP_LIST_PATH);
 }
 
 /** Opens a sibling app, or offers it: its share link on iOS (and when the list cannot be had), the list's entry elsewhere. */

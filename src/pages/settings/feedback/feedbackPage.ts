@@ -1,0 +1,70 @@
+// The feedback screen: a free text sent to the maker's web server as typed.
+import { t } from '../../../utils/i18n';
+import { showFailureToast } from '../../../utils/toast';
+import { MAKER_FAILURE_KEY, makerContext } from '../../../utils/makerServer';
+import { canSendFeedback, sendFeedback } from './feedbackLogic';
+import './feedback.css';
+
+export const feedbackPage = (_props: unknown, { $h, $f7, $f7router, $el }: any) => {
+  let sending = false;
+
+  const root = () => $el.value?.[0] as HTMLElement | undefined;
+  const field = () => root()?.querySelector<HTMLTextAreaElement>('.feedback-text') ?? null;
+  const sendLink = () => root()?.querySelector<HTMLElement>('.feedback-send') ?? null;
+
+  const updateSend = () => {
+    sendLink()?.classList.toggle('is-off', !canSendFeedback(field()?.value ?? ''));
+  };
+
+  const setSending = (on: boolean) => {
+    sending = on;
+    sendLink()?.classList.toggle('is-sending', on);
+  };
+
+  const onSend = async (e: Event) => {
+    e.preventDefault();
+    const text = field()?.value ?? '';
+    if (sending || !canSendFeedback(text)) return;
+    setSending(true);
+    const accepted = await sendFeedback(text, await makerContext());
+    setSending(false);
+    if (!accepted) {
+      showFailureToast(MAKER_FAILURE_KEY);
+      updateSend();
+      return;
+    }
+    $f7.dialog.alert(t('feedback.text6'), '', () => $f7router.back());
+  };
+
+  return () => $h`
+    <div class="page page-feedback" data-name="feedback">
+      <div class="navbar">
+        <div class="navbar-bg"></div>
+        <div class="navbar-inner">
+          <div class="left"><a href="#" class="link back" aria-label="back"><i class="icon icon-back"></i></a></div>
+          <div class="title">${t('feedback.text1')}</div>
+          <div class="right">
+            <a href="#" class="link feedback-send is-off" @click=${onSend}>
+              <span class="feedback-send-label">${t('feedback.text2')}</span>
+              <span class="preloader feedback-send-spinner"></span>
+            </a>
+          </div>
+        </div>
+      </div>
+      <div class="page-content">
+        <div class="block feedback-intro" data-i18n="[html]feedback.text3">Would you like to suggest a new feature or report a bug?<br />We would like to hear from you.</div>
+        <div class="list list-strong-ios list-outline-ios feedback-box">
+          <ul>
+            <li class="item-content item-input">
+              <div class="item-inner">
+                <div class="item-input-wrap">
+                  <textarea class="resizable feedback-text" dir="auto" aria-label=${t('feedback.text1')}
+                    placeholder=${t('feedback.text4')} @keyup=${updateSend} @input=${updateSend}></textarea>
+                </div>
+              </div>
+            </li>
+          </ul>
+        </div>
+      </div>
+    </div>`;
+};

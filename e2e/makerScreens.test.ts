@@ -67,8 +67,10 @@ test.describe('about popup', () => {
   });
 
   test('swiping down closes it; swiping up does not', async ({ page }) => {
-    await open(page, '/settings/about');
-    await expect(button(page)).not.toHaveClass(/button-loading/);
+    await bootWithLedger(page);
+    await page.evaluate(() => document.addEventListener('popup:opened', () => ((window as any).__aboutOpened = true)));
+    await page.evaluate(() => (window as any).__tallowen.navigate('/settings/about'));
+    await page.waitForFunction(() => (window as any).__aboutOpened === true);
     const drag = async (dy: number) => {
       await page.mouse.move(195, 300);
       await page.mouse.down();
@@ -300,9 +302,11 @@ test.describe('thanks page', () => {
     await expect(content.locator('script, form, button, [onerror]')).toHaveCount(0);
     await content.locator('a.js').click();
     await content.locator('a.web').click();
-    await expect(screen(page)).toBeVisible();
     expect(await page.evaluate(() => (window as any).__ran)).toBeUndefined();
     expect(await calls(page, 'Browser')).toEqual([['https://example.com/kim', '_system']]);
+    // The link left the app's own view where it was: back goes straight home.
+    await screen(page).locator('.navbar .back').click();
+    await expect(page.locator('.view-main .page-current')).toHaveAttribute('data-name', 'home');
     const [request] = maker.web.requests('/thanks_to/tallowen.html');
     expect(request.method).toBe('GET');
     expect(request.headers.accept).toBe('*/*');

@@ -18,5 +18,8 @@ const FORBID_TAGS = ['style', 'form', 'input', 'button', 'textarea', 'select', '
 
 export function sanitizeThanks(html: string): DocumentFragment {
   const fragment = DOMPurify.sanitize(html, { RETURN_DOM_FRAGMENT: true, FORBID_TAGS, FORBID_ATTR: ['formaction', 'action'] });
-  return fragment ?? document.createDocumentFragment();
+  if (!fragment) return document.createDocumentFragment();
+  // The router takes every other link as one of the app's own pages.
+  for (const a of fragment.querySelectorAll('a')) a.classList.add('external');
+  return fragment;
 }

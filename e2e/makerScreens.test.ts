@@ -68,7 +68,13 @@ test.describe('about popup', () => {
 
   test('swiping down closes it; swiping up does not', async ({ page }) => {
     await bootWithLedger(page);
-    await page.evaluate(() => document.addEventListener('popup:opened', () => ((window as any).__aboutOpened = true)));
+    await page.evaluate(() => {
+      const w = window as any;
+      w.__closes = [];
+      document.addEventListener('popup:opened', () => (w.__aboutOpened = true));
+      // How each close came about, read from the classes the swipe leaves on the popup.
+      document.addEventListener('popup:close', (e) => w.__closes.push((e.target as HTMLElement).className.match(/swipe-close-to-\w+/)?.[0] ?? 'other'));
+    });
     await page.evaluate(() => (window as any).__tallowen.navigate('/settings/about'));
     await page.waitForFunction(() => (window as any).__aboutOpened === true);
     const drag = async (dy: number) => {
@@ -78,9 +84,9 @@ test.describe('about popup', () => {
       await page.mouse.up();
     };
     await drag(-250);
-    await expect(popup(page)).toBeVisible();
     await drag(250);
     await expect(page.locator('.popup.about-popup')).toHaveCount(0);
+    expect(await page.evaluate(() => (window as any).__closes)).toEqual(['swipe-close-to-bottom']);
     await expect(page.locator('.view-main .page-current')).toHaveAttribute('data-name', 'home');
   });
 

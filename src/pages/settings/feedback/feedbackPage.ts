@@ -5,15 +5,21 @@ import { MAKER_FAILURE_KEY, makerContext } from '../../../utils/makerServer';
 import { canSendFeedback, sendFeedback } from './feedbackLogic';
 import './feedback.css';
 
-export const feedbackPage = (_props: unknown, { $h, $f7, $f7router, $el }: any) => {
+export const feedbackPage = (_props: unknown, { $h, $f7, $f7router, $on, $el }: any) => {
   let sending = false;
+  let alive = true;
+  $on('pageBeforeRemove', () => {
+    alive = false;
+  });
 
   const root = () => $el.value?.[0] as HTMLElement | undefined;
   const field = () => root()?.querySelector<HTMLTextAreaElement>('.feedback-text') ?? null;
   const sendLink = () => root()?.querySelector<HTMLElement>('.feedback-send') ?? null;
 
   const updateSend = () => {
-    sendLink()?.classList.toggle('is-off', !canSendFeedback(field()?.value ?? ''));
+    const off = !canSendFeedback(field()?.value ?? '');
+    sendLink()?.classList.toggle('is-off', off);
+    sendLink()?.setAttribute('aria-disabled', String(off));
   };
 
   const setSending = (on: boolean) => {
@@ -33,7 +39,8 @@ export const feedbackPage = (_props: unknown, { $h, $f7, $f7router, $el }: any) 
       updateSend();
       return;
     }
-    $f7.dialog.alert(t('feedback.text6'), '', () => $f7router.back());
+    // Left while it was sending: the thanks still show, but there is no screen to leave.
+    $f7.dialog.alert(t('feedback.text6'), '', () => alive && $f7router.back());
   };
 
   return () => $h`
@@ -44,7 +51,7 @@ export const feedbackPage = (_props: unknown, { $h, $f7, $f7router, $el }: any) 
           <div class="left"><a href="#" class="link back" aria-label="back"><i class="icon icon-back"></i></a></div>
           <div class="title">${t('feedback.text1')}</div>
           <div class="right">
-            <a href="#" class="link feedback-send is-off" @click=${onSend}>
+            <a href="#" class="link feedback-send is-off" aria-disabled="true" @click=${onSend}>
               <span class="feedback-send-label">${t('feedback.text2')}</span>
               <span class="preloader feedback-send-spinner"></span>
             </a>

@@ -45,7 +45,7 @@ export const thanksPage = (_props: unknown, { $h, $f7, $f7router, $on, $onMounte
         </div>
       </div>
       <div class="page-content">
-        <div class="block thanks-content" @click=${onContentClick}>
+        <div class="block thanks-content" dir="auto" @click=${onContentClick}>
           <div class="thanks-loading"><span class="preloader"></span></div>
         </div>
       </div>

@@ -1,5 +1,6 @@
 // The about popup: the running version, the check for a newer one, and the maker's
 // pages. Closed by its close button or by swiping it down (the route's option).
+import type { PageContext } from '../../../app/f7';
 import { appConfig } from '../../../config';
 import { state } from '../../../app/state';
 import { getPlatform } from '../../../platform/device';
@@ -14,7 +15,7 @@ const BUTTON_TEXT: Record<Exclude<VersionOutcome, 'failed'>, string> = {
   current: "You're up-to-date",
 };
 
-export const aboutPopup = (_props: unknown, { $h, $f7, $on, $onMounted, $update }: any) => {
+export const aboutPopup = (_props: unknown, { $h, $f7, $on, $onMounted, $update }: PageContext) => {
   let version = '';
   let outcome: VersionOutcome | 'checking' = 'checking';
   let alive = true;

@@ -1,11 +1,12 @@
 // The feedback screen: a free text sent to the maker's web server as typed.
+import type { PageContext } from '../../../app/f7';
 import { t } from '../../../utils/i18n';
 import { showFailureToast } from '../../../utils/toast';
 import { MAKER_FAILURE_KEY, makerContext } from '../../../utils/makerServer';
 import { canSendFeedback, sendFeedback } from './feedbackLogic';
 import './feedback.css';
 
-export const feedbackPage = (_props: unknown, { $h, $f7, $f7router, $on, $el }: any) => {
+export const feedbackPage = (_props: unknown, { $h, $f7, $f7router, $on, $el }: PageContext) => {
   let sending = false;
   let alive = true;
   $on('pageBeforeRemove', () => {

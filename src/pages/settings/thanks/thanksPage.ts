@@ -1,11 +1,12 @@
 // The thanks page: the maker's credits, fetched as HTML and shown inert.
+import type { PageContext } from '../../../app/f7';
 import { getAppId } from '../../../platform/app';
 import { openSystemBrowser } from '../../../platform/apps';
 import { t } from '../../../utils/i18n';
 import { fetchThanksPage, sanitizeThanks } from './thanksContent';
 import './thanks.css';
 
-export const thanksPage = (_props: unknown, { $h, $f7, $f7router, $on, $onMounted, $el }: any) => {
+export const thanksPage = (_props: unknown, { $h, $f7, $f7router, $on, $onMounted, $el }: PageContext) => {
   let alive = true;
 
   // A link in the credits opens outside the app, never in the app's own view.

@@ -1,6 +1,7 @@
 // The translation screen: an invitation, and a form popup where a volunteer offers
 // to translate. The languages under way come from the maker's API server and are
 // offered as suggestions in the language field, as plain text.
+import type { PageContext } from '../../../app/f7';
 import { state } from '../../../app/state';
 import { openSystemBrowser } from '../../../platform/apps';
 import { el } from '../../../utils/dom';
@@ -53,7 +54,7 @@ const FORM_MARKUP = `
     </div>
   </div>`;
 
-export const translatePage = (_props: unknown, { $h, $f7, $on, $onMounted }: any) => {
+export const translatePage = (_props: unknown, { $h, $f7, $on, $onMounted }: PageContext) => {
   let languages: LanguageProgress[] = [];
   let alive = true;
 
@@ -66,7 +67,12 @@ export const translatePage = (_props: unknown, { $h, $f7, $on, $onMounted }: any
   });
 
   const openForm = () => {
-    const popup = $f7.popup.create({ content: FORM_MARKUP, push: $f7.theme === 'ios', destroyOnClose: true });
+    // A fresh form each time: it leaves the document when it closes and is destroyed after.
+    const popup = $f7.popup.create({
+      content: FORM_MARKUP,
+      push: $f7.theme === 'ios',
+      on: { closed: () => queueMicrotask(() => popup.destroy()) },
+    });
     const root = popup.el as HTMLElement;
     root.querySelector('.translate-form-close')!.setAttribute('aria-label', t('cancel'));
     root.querySelector('.translate-send-label')!.textContent = t('feedback.text2');

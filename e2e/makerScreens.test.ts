@@ -249,6 +249,10 @@ test.describe('translation screen', () => {
     await dialog.locator('.dialog-button').click();
     await expect(page.locator('.popup.translate-form-popup')).toHaveCount(0);
     await expect(page.locator('.view-main .page-current')).toHaveAttribute('data-name', 'translate');
+    // A new offer starts from an empty form.
+    await page.locator('.page-translate.page-current .translate-open').click();
+    await expect(input(page, 'name')).toHaveValue('');
+    await expect(page.locator('.popup.translate-form-popup')).toHaveCount(1);
   });
 
   test('an offer without a language, account or name is not sent and shows nothing', async ({ page, maker }) => {

@@ -1,7 +1,9 @@
 // Replaces the first-run intro stand-ins with screenshots of the app's own screens,
 // for every slide whose screen exists. Builds the app, serves it on a free port,
 // shoots each screen at phone size and writes public/img/intro/introN.jpg and
-// introN-ko.jpg (the Korean interface). Usage: node scripts/gen-intro-shots.mjs
+// introN-ko.jpg (the Korean interface), and the two entry-screen layouts the settings
+// screen offers (public/img/input-default.jpg, input-simple.jpg).
+// Usage: node scripts/gen-intro-shots.mjs
 import { chromium } from 'playwright-core';
 import { execSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -51,6 +53,20 @@ try {
     }
     await ctx.close();
   }
+  // The settings screen's layout dialog pictures the entry screen in its two layouts.
+  const { ctx, page } = await openSeeded(browser, base, 'light');
+  await page.evaluate(() => localStorage.setItem('intro-input-text1', 'true'));
+  for (const layout of ['default', 'simple']) {
+    await page.evaluate((l) => localStorage.setItem('latest-input-type', l), layout);
+    await page.evaluate(() => window.__tallowen.navigate('/input', { animate: false }));
+    await page.waitForTimeout(1500);
+    const jpg = await sharp(await page.screenshot()).resize({ width: 240 }).jpeg({ quality: 82, mozjpeg: true }).toBuffer();
+    fs.writeFileSync(`public/img/input-${layout}.jpg`, jpg);
+    console.log(`public/img/input-${layout}.jpg`);
+    await page.evaluate(() => window.__tallowen.navigate('/', { animate: false, reloadAll: true }));
+    await page.waitForTimeout(300);
+  }
+  await ctx.close();
 } finally {
   await browser.close();
   process.kill(-server.pid);

@@ -7,7 +7,7 @@ import { showFailureToast, showToast } from '../utils/toast';
 import { t } from '../utils/i18n';
 import { localStore, nativeStore } from '../platform/storage';
 import { state } from './state';
-import { currentPageName, getApp, mainView } from './f7';
+import { callPageMethod, currentPageName, getApp, mainView } from './f7';
 import { setPanelAccountName } from './appRoot';
 import { onPanelCreated } from './panel';
 import { accountLoadHooks } from './accountHooks';
@@ -80,6 +80,8 @@ function sheetStep(sheet: any): SwitchStep {
   return () => {
     sheet.close();
     if (currentPageName() === 'home') mainView()?.router.refreshPage();
+    // The settings screen shows the account's budget and currency: it follows.
+    callPageMethod('settings', 'refreshSettings');
   };
 }
 

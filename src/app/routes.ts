@@ -25,7 +25,7 @@ export const appRoutes: Router.RouteParameters[] = [
   {
     name: 'settings',
     path: '/settings',
-    asyncComponent: placeholder('settings'),
+    asyncComponent: () => import('../pages/settings/settingsPage').then((m) => m.settingsPage),
     routes: [
       { name: 'category', path: 'category', asyncComponent: placeholder('category') },
       { name: 'repeat_data', path: 'repeat_data', asyncComponent: placeholder('repeat_data') },

@@ -8,6 +8,7 @@ import * as toast from '../utils/toast';
 import * as pickers from '../utils/pickers';
 import * as deviceServices from '../utils/deviceServices';
 import { getFileService } from '../platform/filesOpfs';
+import { scheduledNotifications } from '../platform/notifications';
 
 export function installTestHooks(): void {
   const w = window as any;
@@ -25,5 +26,6 @@ export function installTestHooks(): void {
     setLanguage: (code: string) => localeInit(undefined, code),
     // The shared helpers, for tests that drive them directly.
     ui: { toast, pickers, deviceServices, files: () => getFileService() },
+    notifications: () => scheduledNotifications(),
   };
 }

@@ -1,6 +1,9 @@
 // Biometrics through the browser's platform authenticator (WebAuthn). A
-// user-verifying get (or, the first time, create) stands for the system prompt.
+// user-verifying get (or, the first time, create) stands for the system prompt. The
+// android and ios stand-ins prompt the same way and take the kind of biometrics from
+// window.__TALLOWEN_BIOMETRY__ ("face" or "fingerprint"), which the web cannot tell.
 import { localStore } from './storage';
+import { isNative } from './device';
 
 const CRED_KEY = 'webauthn-credential';
 
@@ -19,19 +22,33 @@ export interface BiometricError {
   message: string;
 }
 
-export const biometrics = {
-  async isAvailable(): Promise<boolean> {
-    try {
-      const pkc = (globalThis as any).PublicKeyCredential;
-      if (!pkc?.isUserVerifyingPlatformAuthenticatorAvailable) return false;
-      return Boolean(await pkc.isUserVerifyingPlatformAuthenticatorAvailable());
-    } catch {
-      return false;
-    }
+export type BiometryKind = 'face' | 'fingerprint' | 'unknown';
+
+/** `none`: the device has no biometrics at all (no hardware, nothing enrolled, no authenticator). */
+export type BiometricAvailability = { available: true; kind: BiometryKind } | { available: false };
+
+function nativeKind(): BiometryKind {
+  const v = (globalThis as { __TALLOWEN_BIOMETRY__?: unknown }).__TALLOWEN_BIOMETRY__;
+  return v === 'face' || v === 'fingerprint' ? v : 'fingerprint';
+}
+
+export interface BiometricService {
+  /** Rejects when the question itself fails: that is no answer about the device. */
+  availability(): Promise<BiometricAvailability>;
+  /** Shows the prompt; resolves on success, rejects with a BiometricError on failure or cancel. */
+  prompt(title: string, cancelLabel?: string): Promise<void>;
+}
+
+export const webAuthnBiometrics: BiometricService = {
+  async availability() {
+    const pkc = (globalThis as any).PublicKeyCredential;
+    if (typeof pkc?.isUserVerifyingPlatformAuthenticatorAvailable !== 'function') return { available: false };
+    const has = Boolean(await pkc.isUserVerifyingPlatformAuthenticatorAvailable());
+    if (!has) return { available: false };
+    return { available: true, kind: isNative() ? nativeKind() : 'unknown' };
   },
 
-  /** Shows the prompt; resolves on success, rejects with a BiometricError on failure or cancel. */
-  async prompt(title: string, _cancelLabel?: string): Promise<void> {
+  async prompt(title, _cancelLabel) {
     try {
       const stored = localStore.getItem(CRED_KEY);
       if (stored) {
@@ -66,3 +83,14 @@ export const biometrics = {
     }
   },
 };
+
+let replacement: BiometricService | null = null;
+
+export function getBiometrics(): BiometricService {
+  return replacement ?? webAuthnBiometrics;
+}
+
+/** For tests: another service; null puts the platform's back. */
+export function setBiometrics(service: BiometricService | null): void {
+  replacement = service;
+}

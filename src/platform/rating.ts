@@ -15,6 +15,8 @@ export interface RatingService {
   setPreferences(preferences: RatingPreferences): void;
   /** immediately=false: prompts only when the preferences' conditions are met. */
   promptForRating(immediately: boolean): void;
+  /** The store's in-app review prompt; rejects where the device has none. */
+  requestReview?(): Promise<void>;
 }
 
 export const recordingRating: RatingService = {
@@ -23,6 +25,9 @@ export const recordingRating: RatingService = {
   },
   promptForRating(immediately) {
     recordCall('AppRate', 'promptForRating', immediately);
+  },
+  async requestReview() {
+    recordCall('AppRate', 'requestReview');
   },
 };
 

@@ -3,9 +3,19 @@
 import { isNative } from './device';
 import { recordCall } from './recorder';
 
+export interface ShareMessage {
+  message: string;
+  subject: string;
+  url: string;
+  /** Android's chooser title. */
+  chooserTitle?: string;
+}
+
 export interface ShareService {
   /** Offers one file to the user; the outcome (sent, saved, cancelled) is not reported. */
   shareFile(name: string, mime: string, data: Blob | string): Promise<void>;
+  /** Offers a message with a link; the outcome is not reported either. */
+  shareMessage?(message: ShareMessage): Promise<void>;
 }
 
 function toFile(name: string, mime: string, data: Blob | string): File {
@@ -45,12 +55,23 @@ export const browserShare: ShareService = {
     }
     downloadBlob(file, file.name);
   },
+  async shareMessage({ message, subject, url }) {
+    if (typeof navigator.share !== 'function') return;
+    try {
+      await navigator.share({ title: subject, text: message, url });
+    } catch {
+      // closed or refused: the user's answer
+    }
+  },
 };
 
 /** Stand-in of the native share sheet: records the call for the platform tests. */
 export const recordingNativeShare: ShareService = {
   async shareFile(name, mime, data) {
     recordCall('share', 'shareFile', name, mime, typeof data === 'string' ? data.length : data.size);
+  },
+  async shareMessage(message) {
+    recordCall('share', 'shareMessage', message);
   },
 };
 

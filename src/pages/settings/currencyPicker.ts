@@ -71,6 +71,8 @@ export function createCurrencyPicker(
         const el = picker.$containerEl?.[0] as HTMLElement | undefined;
         el?.querySelector('.popup-close')?.setAttribute('aria-label', 'close');
         el?.querySelector('input[type="search"]')?.setAttribute('aria-label', t('settings.text53'));
+        // The list scrolls: it takes the keyboard's focus itself.
+        el?.querySelector('.page-content')?.setAttribute('tabindex', '0');
       },
       change(_picker: any, value: string) {
         show(value);

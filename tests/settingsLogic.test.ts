@@ -24,6 +24,7 @@ import {
   saveCarryOver,
 } from '../src/pages/settings/settingsLogic';
 import { withFaults } from './helpers/faultyDriver';
+import { accountInsert, categoryInsert, entryInsert, methodInsert } from './helpers/seed';
 
 const EUR: CurrencyFormat = { ...USD_FORMAT, code: 'EUR', symbol: '€', thousandsSeparator: '.', decimalSeparator: ',' };
 const NAMES = { 1: 'Monday', 2: 'Tuesday', 3: 'Wednesday', 4: 'Thursday', 5: 'Friday', 6: 'Saturday', 7: 'Sunday' };
@@ -168,13 +169,17 @@ async function ledgerWithTwoAccounts() {
   const db = await useMemoryDatabase();
   await batch(creationStatements());
   await batch([
-    "INSERT INTO theme (idx, name, data) VALUES (4, 'Sea', '{}')",
-    "INSERT INTO account (idx, name, budget, budget_cycle, budget_start_day, budget_use_left, theme, dark_theme, currency, sort) VALUES (1, 'Home', 500, 'month', 1, 'Y', 4, 'disable', 'USD', 1)",
-    "INSERT INTO account (idx, name, budget, budget_cycle, budget_start_day, budget_use_left, theme, dark_theme, currency, sort) VALUES (2, 'Trip', 900, 'week', 3, 'N', 4, 'always', 'EUR', 2)",
-    "INSERT INTO category (name, icon, type, sort, account) VALUES ('Mine', 'category-icon1.png', 1, 1, 1), ('Theirs', 'category-icon1.png', 1, 1, 2)",
-    "INSERT INTO payment_method (name, sort, account) VALUES ('Wallet', 1, 1), ('Card', 1, 2)",
-    "INSERT INTO repeat_data (account) VALUES (1), (2)",
-    "INSERT INTO payment (amount, category, payment, note, photo, account, date) VALUES (10, 1, 1, 'a', '1700000000001.jpg', 1, '2025-03-01'), (20, 1, 1, 'b', NULL, 1, '2025-03-02'), (30, 2, 1, 'c', '1700000000003.jpg', 2, '2025-03-03')",
+    "INSERT INTO theme (idx, name, data) VALUES (4, 'Sea', '[]')",
+    accountInsert({ idx: 1, name: 'Home', budget: 500, useLeft: 'Y', theme: 4, currency: 'USD' }),
+    accountInsert({ idx: 2, name: 'Trip', budget: 900, cycle: 'week', startDay: 3, theme: 4, currency: 'EUR' }),
+    categoryInsert({ idx: 1, name: 'Mine', icon: 'category-icon1.png', type: 1, sort: 1, account: 1 }),
+    categoryInsert({ idx: 2, name: 'Theirs', icon: 'category-icon1.png', type: 1, sort: 1, account: 2 }),
+    methodInsert({ idx: 1, name: 'Wallet', sort: 1, account: 1 }),
+    methodInsert({ idx: 2, name: 'Card', sort: 1, account: 2 }),
+    'INSERT INTO repeat_data (account) VALUES (1), (2)',
+    entryInsert({ amount: 10, date: '2025-03-01', note: 'a', photo: '1700000000001.jpg' }),
+    entryInsert({ amount: 20, date: '2025-03-02', note: 'b' }),
+    entryInsert({ amount: 30, date: '2025-03-03', category: 2, method: 2, note: 'c', photo: '1700000000003.jpg', account: 2 }),
   ]);
   state.account.idx = 1;
   return db;

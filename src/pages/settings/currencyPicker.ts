@@ -1,12 +1,14 @@
 // The currency picker: a full-screen popup with a search bar over a virtual list of
 // 50 px rows (radio at the end, the flag, "CODE - Name"). It lives as long as the
 // settings page and closes as soon as a row is chosen.
+import type Framework7 from 'framework7';
+import type { SmartSelect } from 'framework7/types';
 import { t } from '../../utils/i18n';
 import { escapeHtml } from '../../utils/toast';
 import { isIos } from '../../platform/device';
 import type { CurrencyOption } from './settingsLogic';
 
-type App = any;
+type App = Framework7;
 
 export interface CurrencyPicker {
   /** Selects a code without telling the page; a code not offered selects nothing. */
@@ -66,6 +68,7 @@ export function createCurrencyPicker(
         </label>
       </li>`;
     },
+    // The framework emits `change` with the value, though its type leaves the event out.
     on: {
       open(picker: any) {
         const el = picker.$containerEl?.[0] as HTMLElement | undefined;
@@ -78,7 +81,7 @@ export function createCurrencyPicker(
         show(value);
         onChoose(value);
       },
-    },
+    } as SmartSelect.Parameters['on'],
   });
   show(selected);
 

@@ -1,12 +1,13 @@
 // The settings screen's dialogs: the budget amount, the budget period, the entry
 // screen's layout and the reminder text. Each is built on a tap and destroyed when it
 // closes; what the user typed reaches the page through a callback, as plain text.
+import type Framework7 from 'framework7';
 import { t } from '../../utils/i18n';
 import { escapeHtml } from '../../utils/toast';
 import { haptics } from '../../platform/haptics';
 import { formatDeviceNumber, periodDialogDefaults } from './settingsLogic';
 
-type App = any;
+type App = Framework7;
 
 function focusAtEnd(input: HTMLInputElement): void {
   input.focus();
@@ -29,7 +30,7 @@ function textFieldDialog(
     content: `<div class="dialog-input-field input"><input type="text" class="dialog-input" autocomplete="off" /></div>`,
     buttons: [
       { text: escapeHtml(t('cancel')), cssClass: 'dialog-cancel' },
-      { text: escapeHtml(t('ok')), bold: true, cssClass: 'dialog-ok', onClick: () => opts.onOk(input.value) },
+      { text: escapeHtml(t('ok')), cssClass: 'dialog-ok', onClick: () => opts.onOk(input.value) },
     ],
     on: { opened: () => focusAtEnd(input) },
   });
@@ -100,7 +101,6 @@ export function openPeriodDialog(
       { text: escapeHtml(t('cancel')), cssClass: 'dialog-cancel' },
       {
         text: escapeHtml(t('ok')),
-        bold: true,
         cssClass: 'dialog-ok',
         onClick: () => {
           const select = el.querySelector<HTMLSelectElement>(`#period-${cycle}`)!;

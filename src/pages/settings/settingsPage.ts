@@ -5,7 +5,9 @@
 // another screen can change (account, budget, carry-over, currency, locks).
 import './settings.css';
 import { state } from '../../app/state';
-import { findPage, callPageMethod, publishPageMethods } from '../../app/f7';
+import type { SmartSelect } from 'framework7/types';
+import { findPage, type PageContext } from '../../app/f7';
+import { publishPageMethods, refreshHome } from '../../app/pageMethods';
 import { appInfo } from '../../app/startup';
 import { fadeOutSplashLayer, showSplashLayer } from '../../app/store';
 import { isAndroid, isIos } from '../../platform/device';
@@ -64,15 +66,13 @@ import { batteryNoticeNeeded, loadMakerApps, makerPageUrl, openBatterySettings, 
 const TOAST_MS = 4000;
 const CURRENCY_RETRY_MS = 500;
 
-const refreshHome = () => callPageMethod('home', 'getTodayWidgetData', true);
-
 async function readJson(url: string): Promise<unknown> {
   const res = await fetch(url);
   if (!res.ok) throw new Error(`${url}: ${res.status}`);
   return res.json();
 }
 
-export const settingsPage = (_props: unknown, { $h, $f7, $f7router, $on, $onMounted, $onBeforeUnmount, $el }: any) => {
+export const settingsPage = (_props: unknown, { $h, $f7, $f7router, $on, $onMounted, $onBeforeUnmount, $el }: PageContext) => {
   let pageEl: HTMLElement | null = null;
   let alive = true;
   let picker: CurrencyPicker | null = null;
@@ -188,23 +188,16 @@ export const settingsPage = (_props: unknown, { $h, $f7, $f7router, $on, $onMoun
   const createPreferencePicker = (sel: string, key: string) => {
     const el = q(sel);
     if (!el) return;
-    pickers.push(
-      $f7.smartSelect.create({
-        el,
-        openIn: 'sheet',
-        sheetBackdrop: true,
-        closeOnSelect: true,
-        cssClass: `${sel.slice(1)}-sheet`,
-        on: {
-          open(ss: any) {
-            (ss.$containerEl?.[0] as HTMLElement | undefined)?.querySelector('.sheet-close')?.setAttribute('aria-label', 'close');
-          },
-          change(_ss: any, value: string) {
-            localStore.setItem(key, value);
-          },
-        },
-      }),
-    );
+    // The framework emits `change` with the value, though its type leaves the event out.
+    const on = {
+      open(ss: { $containerEl?: ArrayLike<HTMLElement> }) {
+        ss.$containerEl?.[0]?.querySelector('.sheet-close')?.setAttribute('aria-label', 'close');
+      },
+      change(_ss: unknown, value: string) {
+        localStore.setItem(key, value);
+      },
+    } as SmartSelect.Parameters['on'];
+    pickers.push($f7.smartSelect.create({ el, openIn: 'sheet', sheetBackdrop: true, closeOnSelect: true, cssClass: `${sel.slice(1)}-sheet`, on }));
   };
 
   const onMemoPrompt = (e: Event) => {
@@ -386,7 +379,7 @@ export const settingsPage = (_props: unknown, { $h, $f7, $f7router, $on, $onMoun
   $onMounted(() => {
     pageEl = ($el.value?.[0] ?? null) as HTMLElement | null;
     if (!pageEl) return;
-    publishPageMethods(pageEl, { refreshSettings });
+    publishPageMethods(pageEl, 'settings', { refreshSettings });
     refreshSettings();
     setSwitch('#memoPrompt', localStore.getItem(PREF_KEYS.memoPrompt) === 'true');
     setSwitch('#reminderSwitch', reminderOn);

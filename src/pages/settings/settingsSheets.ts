@@ -1,5 +1,6 @@
 // The export sheet with its range calendar, and the reset sheet with its two
 // confirmations. Sheets and dialogs are destroyed when they close.
+import type Framework7 from 'framework7';
 import dayjs from 'dayjs';
 import { t } from '../../utils/i18n';
 import { escapeHtml } from '../../utils/toast';
@@ -7,7 +8,7 @@ import { interfaceLanguage, isLanguageRtl } from '../../utils/language';
 import { localStore } from '../../platform/storage';
 import { chosenRange, exportPeriodRange, PREF_KEYS, type ExportPeriod, type ResetKind } from './settingsLogic';
 
-type App = any;
+type App = Framework7;
 
 const PERIOD_BUTTONS: { period: ExportPeriod; key: string }[] = [
   { period: 'today', key: 'home.text10' },
@@ -32,7 +33,6 @@ function openRangeCalendar(app: App, onRange: (start: string, end: string) => vo
     openIn: 'customModal',
     rangePicker: true,
     backdrop: true,
-    closeByBackdropClick: true,
     header: true,
     headerPlaceholder: escapeHtml(t('statistics.text12')),
     footer: true,
@@ -95,7 +95,7 @@ export function openResetActions(app: App, onConfirmed: (kind: ResetKind) => voi
         destroyOnClose: true,
         buttons: [
           { text: escapeHtml(t('cancel')), cssClass: 'dialog-cancel' },
-          { text: escapeHtml(t('ok')), bold: true, cssClass: 'dialog-ok', onClick: () => onConfirmed(kind) },
+          { text: escapeHtml(t('ok')), cssClass: 'dialog-ok', onClick: () => onConfirmed(kind) },
         ],
       })
       .open();

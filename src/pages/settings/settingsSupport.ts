@@ -7,14 +7,13 @@ import { getShareService } from '../../platform/share';
 import { getRatingService } from '../../platform/rating';
 import { openSystemBrowser } from '../../platform/apps';
 import { getJson } from '../../platform/http';
+import { APP_LIST_TIMEOUT_MS, appListUrl } from '../../utils/deviceServices';
 import { actionBatterySettings, isIgnoringBatteryOptimizations } from '../../plugins/tallowen-plugin-widget';
 import { t } from '../../utils/i18n';
 import { getLocale } from '../../utils/language';
 import { makerAppRows, type MakerApp } from './settingsLogic';
 
 export const APP_NAME = 'TALLOWEN';
-export const MAKER_APP_LIST_PATH = '/app/list';
-export const MAKER_APP_LIST_TIMEOUT_MS = 15000;
 
 export async function shareApp(): Promise<void> {
   state.isPauseIgnore = true;
@@ -59,8 +58,7 @@ export function makerPageUrl(page: 'privacy' | 'terms'): string {
 /** The maker's other apps; any failure or other answer gives none. */
 export async function loadMakerApps(ownId: string): Promise<MakerApp[]> {
   try {
-    const url = `${appConfig.apiHost.replace(/\/+$/, '')}${MAKER_APP_LIST_PATH}`;
-    return makerAppRows(await getJson(url, { lang: getLocale() }, MAKER_APP_LIST_TIMEOUT_MS), ownId);
+    return makerAppRows(await getJson(appListUrl(), { lang: getLocale() }, APP_LIST_TIMEOUT_MS), ownId);
   } catch {
     return [];
   }

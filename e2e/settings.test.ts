@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
+import { appConfig } from '../src/config';
 import { test, expect, bootWithLedger, accountInsert, basicCatalog, entryInsert, type SeedStatement } from './fixtures';
 
 const SETTINGS = '.view-main .page[data-name="settings"]';
@@ -97,7 +98,7 @@ test.describe('settings rows', () => {
         body: JSON.stringify({
           meta: { message: 'success' },
           data: [
-            { id: 'app.tallowen.budget', url: 'https://store.example/self', img: '', name: 'TALLOWEN', description: 'us' },
+            { id: appConfig.appId, url: 'https://store.example/self', img: '', name: 'TALLOWEN', description: 'us' },
             { id: 'app.other', url: 'https://store.example/other', img: 'javascript:alert(1)', name: '<img src=x onerror=alert(1)>Other', description: '<b>bold</b>' },
           ],
         }),

@@ -152,11 +152,11 @@ describe('the maker\'s app list', () => {
       meta: { message: 'success' },
       data: [
         { id: 'app.other', url: 'https://x', img: 'https://i', name: '<b>Other</b>', description: 'd', sku: 'o' },
-        { id: 'app.tallowen.budget', url: 'u', img: 'i', name: 'Us', description: '' },
+        { id: 'app.brevanto.tallowen', url: 'u', img: 'i', name: 'Us', description: '' },
         { id: 'app.third', name: 'Third' },
       ],
     };
-    expect(makerAppRows(answer, 'app.tallowen.budget').map((a) => a.name)).toEqual(['<b>Other</b>', 'Third']);
+    expect(makerAppRows(answer, 'app.brevanto.tallowen').map((a) => a.name)).toEqual(['<b>Other</b>', 'Third']);
     expect(makerAppRows({ meta: { message: 'failure' }, data: answer.data }, 'x')).toEqual([]);
     expect(makerAppRows({ meta: { message: 'success' }, data: [] }, 'x')).toEqual([]);
     expect(makerAppRows(null, 'x')).toEqual([]);

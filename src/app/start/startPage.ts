@@ -1,7 +1,9 @@
 // The start page: the intro slides and, on a fresh install, the budget form that
 // sets the app up. With the query `guide` it only shows the explanation slides.
+import type Framework7 from 'framework7';
+import type { Popup, SmartSelect } from 'framework7/types';
 import { state } from '../state';
-import { mainView } from '../f7';
+import { mainView, type PageContext } from '../f7';
 import { markLockGatePassed, setPanelSwipe } from '../panel';
 import { setPanelAccountName } from '../appRoot';
 import { showFatalInitError } from '../mainView';
@@ -12,9 +14,6 @@ import { getLocale } from '../../utils/language';
 import { completeFirstRun } from './firstRun';
 import { APP_ICON, introPicture, monthDayOptions, slidesFor, weekDayOptions, type DayOption } from './startContent';
 import './start.css';
-import type Framework7 from 'framework7';
-import type { Popup, SmartSelect } from 'framework7/types';
-import type { PageContext } from '../f7';
 
 export const startPage = (_props: unknown, { $h, $on, $f7, $onMounted, $onBeforeUnmount, $f7route, $el }: PageContext) => {
   const guide = Object.prototype.hasOwnProperty.call($f7route?.query ?? {}, 'guide');

@@ -3,8 +3,9 @@
 // the CSV export, swipe delete, and the receipt popup on a tap. The statement,
 // period steps come from the shared entry module and the list patches from
 // historyList; this file only draws them.
+import type { VirtualList } from 'framework7/types';
 import { state } from '../../app/state';
-import { mainView } from '../../app/f7';
+import { mainView, type PageContext } from '../../app/f7';
 import { publishPageMethods, refreshHome } from '../../app/pageMethods';
 import { haptics } from '../../platform/haptics';
 import { query } from '../../utils/database';
@@ -41,8 +42,6 @@ import {
 import { ENTRY_ROW_HEIGHT, INCOME_COLOR, SPENDING_COLOR, renderDayHeader, renderEntryRow } from '../../utils/widgets/entryRow';
 import '../../utils/widgets/shared.css';
 import './history.css';
-import type { VirtualList } from 'framework7/types';
-import type { PageContext } from '../../app/f7';
 
 /** How long a deleted row takes to fold away before it leaves the list. */
 const COLLAPSE_MS = 300;

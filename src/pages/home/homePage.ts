@@ -1,6 +1,7 @@
 // The home screen: the budget box, today's date and the four spending rows, and the
 // add button. What to show comes from homeFigures and homeView; this file only puts
 // it on the page and wires the taps and the page's comings and goings.
+import type { PageContext } from '../../app/f7';
 import { CountUp } from 'countup.js';
 import { state } from '../../app/state';
 import { publishPageMethods } from '../../app/pageMethods';
@@ -28,7 +29,6 @@ import {
 } from './homeView';
 import '../../utils/widgets/shared.css';
 import './home.css';
-import type { PageContext } from '../../app/f7';
 
 const COUNT_UP_SECONDS = 1;
 const ROWS = ['today', 'yesterday', 'this-cycle', 'last-cycle'] as const;

@@ -2,8 +2,10 @@
 // entry being made, opens the layout chosen in the settings, loads the lists, and
 // saves once; the layouts draw and take the taps.
 import './input.css';
+import type Framework7 from 'framework7';
+import type { Router } from 'framework7/types';
 import { state } from '../../app/state';
-import { findPage } from '../../app/f7';
+import { findPage, type PageContext } from '../../app/f7';
 import { callPageMethod } from '../../app/pageMethods';
 import { isDarkNow } from '../../app/systemHooks';
 import { haptics } from '../../platform/haptics';
@@ -33,9 +35,6 @@ import {
 import { drawBudget, drawDates, type EntryHost, type EntryLayout, type SaveRequest } from './entryParts';
 import { buildDefaultLayout } from './defaultInput';
 import { buildSimpleLayout } from './simpleInput';
-import type Framework7 from 'framework7';
-import type { Router } from 'framework7/types';
-import type { PageContext } from '../../app/f7';
 
 export function usesSimpleLayout(): boolean {
   return localStore.getItem(INPUT_TYPE_KEY) === 'simple';

@@ -2,8 +2,9 @@
 // held in receiptLogic's working copy and written in one update when the popup
 // closes; a photo change and a delete are written at once. This file draws, opens
 // the sheets and pickers, and forwards taps.
+import type { Sheet } from 'framework7/types';
 import { state } from '../../app/state';
-import { mainView } from '../../app/f7';
+import { mainView, type PageContext } from '../../app/f7';
 import { entryListMethodsOf, refreshHome } from '../../app/pageMethods';
 import { localeDateFormat } from '../../utils/dateFormat';
 import { t } from '../../utils/i18n';
@@ -39,8 +40,6 @@ import {
 import '../../utils/widgets/shared.css';
 import './receipt.css';
 import { el } from '../../utils/dom';
-import type { Sheet } from 'framework7/types';
-import type { PageContext } from '../../app/f7';
 
 const SCROLL_TO_CHOICE_MS = 300;
 

@@ -7,9 +7,9 @@ import { listTables, tableColumns } from '../src/utils/dbInit';
 import { loadAccount, applyAccountDarkMode, type AccountLoadHooks, type DarkModeHooks } from '../src/utils/account';
 import { setCurrencyTableLoader, USD_FORMAT } from '../src/utils/money';
 import { i18n } from '../src/utils/i18n';
-import { resetState, state } from '../src/app/state';
+import { state } from '../src/app/state';
 import { localStore, nativeStore } from '../src/platform/storage';
-import { setPlatformForTests, type PlatformName } from '../src/platform/device';
+import type { PlatformName } from '../src/platform/device';
 import en from '../public/lang/en.json';
 
 const EUR = { ...USD_FORMAT, code: 'EUR', symbol: '€', symbolOnLeft: false };
@@ -72,10 +72,6 @@ beforeAll(async () => {
 });
 
 beforeEach(() => {
-  localStore.clear();
-  nativeStore.clear();
-  resetState();
-  setPlatformForTests('web');
   setCurrencyTableLoader(async () => ({ USD: USD_FORMAT, EUR, JPY }));
 });
 

@@ -11,15 +11,13 @@ import {
   listTables,
 } from '../src/utils/dbInit';
 import { MemoryFileService, type FileOp } from '../src/platform/files';
-import { resetState, state } from '../src/app/state';
+import { state } from '../src/app/state';
 import { i18n } from '../src/utils/i18n';
 import type { StatementList } from '../src/utils/sqlTypes';
 
 beforeAll(async () => {
   await i18n.init({ lng: 'en', resources: { en: { translation: { settings: { theme: { default: 'Default' } } } } } });
 });
-
-beforeEach(() => resetState());
 
 async function failure(sql: string): Promise<SqlError> {
   try {

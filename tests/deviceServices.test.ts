@@ -22,7 +22,7 @@ import { setRatingService } from '../src/platform/rating';
 import { photoFileName, photoFolder } from '../src/platform/photos';
 import { setPlatformForTests, type PlatformName } from '../src/platform/device';
 import { recordedCalls } from '../src/platform/recorder';
-import { resetState, state } from '../src/app/state';
+import { state } from '../src/app/state';
 import { appConfig } from '../src/config';
 
 const SAVED_AT = new Date('2025-03-15T10:30:00.123Z');
@@ -65,8 +65,6 @@ function fakeCamera(...answers: (string | Error)[]) {
 let files: MemoryFileService;
 
 beforeEach(() => {
-  resetState();
-  setPlatformForTests('web');
   files = new MemoryFileService();
   setFileService(files);
   vi.useFakeTimers({ toFake: ['Date'] });

@@ -70,6 +70,14 @@ describe('entry statement: orders', () => {
   ])('%s', async (order, q, expected) => {
     expect(await ids(q, order)).toEqual(expected);
   });
+
+  it.each<[EntryOrder, number[]]>([
+    ['newest', [15, 14]],
+    ['oldest', [14, 15]],
+    ['amount', [15, 14]],
+  ])('%s orders entries of the same moment by when they were made', async (order, expected) => {
+    expect((await run({ format: 'day', date: '2025-04-02' }, order, 3)).map((r) => r.idx)).toEqual(expected);
+  });
 });
 
 describe('entry statement: kinds and refer types', () => {

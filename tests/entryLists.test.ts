@@ -1,25 +1,23 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshLedger } from './helpers/ledger';
+import { categoryInsert, methodInsert } from './helpers/seed';
 import { batch, execute } from '../src/utils/database';
 import { tableColumns } from '../src/utils/dbInit';
-import { resetState, state } from '../src/app/state';
+import { state } from '../src/app/state';
 import { methodChoice } from '../src/pages/input/entryLists';
 import { loadEntryCategories, loadEntryPaymentMethods } from '../src/utils/pickerOrder';
 import { loadWithRepair } from '../src/utils/dbInit';
 
 beforeEach(async () => {
   await freshLedger();
-  resetState();
   state.account.idx = 1;
   await batch([
-    ['INSERT INTO category (idx, name, icon, type, sort, account) VALUES (?,?,?,?,?,?)', [1, 'Food', 'category-icon1.png', 1, 2, 1]],
-    ['INSERT INTO category (idx, name, icon, type, sort, account) VALUES (?,?,?,?,?,?)', [2, 'Bus', 'category-icon2.png', 1, 1, 1]],
-    ['INSERT INTO category (idx, name, icon, type, sort, account) VALUES (?,?,?,?,?,?)', [3, 'Pay', 'category-icon3.png', 2, 1, 1]],
-    ['INSERT INTO payment_method (idx, name, sort, account) VALUES (?,?,?,?)', [1, 'Cash', 1, 1]],
+    categoryInsert({ idx: 1, name: 'Food', icon: 'category-icon1.png', type: 1, sort: 2 }),
+    categoryInsert({ idx: 2, name: 'Bus', icon: 'category-icon2.png', type: 1, sort: 1 }),
+    categoryInsert({ idx: 3, name: 'Pay', icon: 'category-icon3.png', type: 2, sort: 1 }),
+    methodInsert({ idx: 1, name: 'Cash', sort: 1 }),
   ]);
 });
-
-afterEach(() => resetState());
 
 describe('the list loads', () => {
   it('split the categories by kind in the picker order', async () => {

@@ -1,25 +1,22 @@
 import { readFileSync } from 'node:fs';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import dayjs from 'dayjs';
 import 'dayjs/locale/de';
 import { i18n } from '../src/utils/i18n';
 import { batch } from '../src/utils/database';
-import { resetState, state } from '../src/app/state';
+import { state } from '../src/app/state';
 import { createRecordingShare } from '../src/platform/share';
 import { createMemoryCacheFolder, type CacheFolder } from '../src/platform/cacheFolder';
 import { buildCsv, exportFile, exportFileName, type CsvRow, type ExportReporter } from '../src/utils/exportCsv';
 import { buildEntryStatement } from '../src/utils/entries';
 import { freshLedger } from './helpers/ledger';
+import { categoryInsert, entryInsert, methodInsert } from './helpers/seed';
 
 const HEADER = '"Date","Spending/Income","Category","Payment Method","Amount","Memo"\n';
 
 beforeAll(async () => {
   const en = JSON.parse(readFileSync(new URL('../public/lang/en.json', import.meta.url), 'utf8'));
   await i18n.init({ lng: 'en', resources: { en: { translation: en } } });
-});
-
-afterEach(() => {
-  dayjs.locale('en');
 });
 
 describe('CSV text', () => {
@@ -67,7 +64,6 @@ describe('exportFile', () => {
   let reporter: ExportReporter;
 
   beforeEach(async () => {
-    resetState();
     calls = [];
     reporter = {
       showLoading: () => calls.push('loading'),
@@ -77,13 +73,14 @@ describe('exportFile', () => {
     };
     await freshLedger();
     await batch([
-      "INSERT INTO category (idx, name, icon, type, sort, account) VALUES (1, 'Food', 'f.png', 1, 1, 1), (2, 'Salary', 's.png', 2, 1, 1)",
-      "INSERT INTO payment_method (idx, name, sort, account) VALUES (1, 'Cash', 1, 1)",
-      "INSERT INTO payment (amount, category, payment, payment_method, note, account, date) VALUES (50, 1, 1, 1, 'late', 1, '2025-01-31 23:59:00')",
-      "INSERT INTO payment (amount, category, payment, payment_method, note, account, date) VALUES (20, 1, 1, 1, NULL, 1, '2025-01-01')",
-      "INSERT INTO payment (amount, category, payment, payment_method, note, account, date) VALUES (900, 2, 2, NULL, 'Gehalt für Jänner', 1, '2025-01-15 09:00:00')",
-      "INSERT INTO payment (amount, category, payment, payment_method, note, account, date) VALUES (7, 1, 1, 1, 'outside', 1, '2025-02-01 00:00:00')",
-      "INSERT INTO payment (amount, category, payment, payment_method, note, account, date) VALUES (8, 1, 1, 1, 'other account', 2, '2025-01-10 00:00:00')",
+      categoryInsert({ idx: 1, name: 'Food', icon: 'f.png', type: 1, sort: 1 }),
+      categoryInsert({ idx: 2, name: 'Salary', icon: 's.png', type: 2, sort: 1 }),
+      methodInsert({ idx: 1, name: 'Cash', sort: 1 }),
+      entryInsert({ amount: 50, category: 1, note: 'late', date: '2025-01-31 23:59:00' }),
+      entryInsert({ amount: 20, category: 1, date: '2025-01-01' }),
+      entryInsert({ amount: 900, category: 2, payment: 2, note: 'Gehalt für Jänner', date: '2025-01-15 09:00:00' }),
+      entryInsert({ amount: 7, category: 1, note: 'outside', date: '2025-02-01 00:00:00' }),
+      entryInsert({ amount: 8, category: 1, note: 'other account', account: 2, date: '2025-01-10 00:00:00' }),
     ]);
   });
 

@@ -5,7 +5,7 @@ import { query } from '../src/utils/database';
 import { listTables } from '../src/utils/dbInit';
 import { setCurrencyTableLoader, USD_FORMAT } from '../src/utils/money';
 import { i18n } from '../src/utils/i18n';
-import { resetState, state } from '../src/app/state';
+import { state } from '../src/app/state';
 import { localStore, nativeStore } from '../src/platform/storage';
 import {
   completeFirstRun,
@@ -26,9 +26,6 @@ beforeAll(async () => {
 });
 
 beforeEach(() => {
-  localStore.clear();
-  nativeStore.clear();
-  resetState();
   setCurrencyTableLoader(async () => ({ USD: USD_FORMAT, EUR }));
 });
 

@@ -4,7 +4,6 @@ import { setPlatformForTests } from '../src/platform/device';
 import { recordedCalls } from '../src/platform/recorder';
 
 afterEach(() => {
-  setPlatformForTests('web');
   vi.unstubAllGlobals();
   (globalThis as { __TALLOWEN_CALLS__?: unknown[] }).__TALLOWEN_CALLS__ = [];
 });

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshLedger } from './helpers/ledger';
 import { batch, execute, setDriver } from '../src/utils/database';
 import { useMemoryDatabase } from '../src/utils/sqlNode';
-import { resetState, state } from '../src/app/state';
+import { state } from '../src/app/state';
 import { getBudgetCycleRange } from '../src/utils/budgetCycle';
 import {
   bandClass,
@@ -37,7 +37,6 @@ const fmt = (n: number) => `$${n}`;
 const NOW = new Date(2024, 4, 15, 9, 30); // Wednesday 15 May 2024, local time
 
 beforeEach(async () => {
-  resetState();
   state.settings.currency = { ...state.settings.currency, code: 'USD', symbol: '$', decimalDigits: 2 };
   await freshLedger();
 });

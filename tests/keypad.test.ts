@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   createKeypadState,
   deleteRepeatStep,
@@ -15,7 +15,7 @@ import {
 } from '../src/utils/widgets/keypadLogic';
 import { keypadDisplay } from '../src/utils/widgets/keypadView';
 import { KRW_FORMAT, type CurrencyFormat } from '../src/utils/currencyTypes';
-import { resetState, state as appState } from '../src/app/state';
+import { state as appState } from '../src/app/state';
 
 const cur = (code: string, decimalDigits: number, decimalSeparator = '.', thousandsSeparator = ','): CurrencyFormat => ({
   code,
@@ -300,7 +300,6 @@ describe('keys by currency', () => {
 });
 
 describe('display', () => {
-  afterEach(() => resetState());
 
   it.each([
     ['EUR', '12.5', '', '12,50'],

@@ -41,8 +41,6 @@ beforeEach(() => {
     if (!(code in files)) throw new Error('404');
     return structuredClone(files[code]);
   });
-  localStore.clear();
-  setPlatformForTests('web');
 });
 
 afterEach(() => {

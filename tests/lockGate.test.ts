@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { localStore } from '../src/platform/storage';
 import { setBiometrics, type BiometricAvailability, type BiometricService } from '../src/platform/biometrics';
-import { resetState, state } from '../src/app/state';
+import { state } from '../src/app/state';
 import {
   setLockGateUi,
   storePasscodeLock,
@@ -55,8 +55,6 @@ const available: BiometricAvailability = { available: true, kind: 'fingerprint' 
 const none: BiometricAvailability = { available: false };
 
 beforeEach(() => {
-  localStore.clear();
-  resetState();
   calls = [];
   ui(false);
 });

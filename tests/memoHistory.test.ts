@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { localStore } from '../src/platform/storage';
 import {
   BOOKMARK_MEMO_KEY,
@@ -18,9 +18,6 @@ import {
 
 const stored = (key: string) => JSON.parse(localStore.getItem(key) ?? 'null');
 const ten = Array.from({ length: 10 }, (_, i) => `memo ${i + 1}`);
-
-beforeEach(() => localStore.clear());
-afterEach(() => localStore.clear());
 
 describe('recent memos', () => {
   it('a new memo beyond ten drops the oldest and shows first', () => {

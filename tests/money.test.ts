@@ -1,6 +1,6 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetState, state } from '../src/app/state';
+import { state } from '../src/app/state';
 import type { CurrencyFormat } from '../src/utils/currencyTypes';
 import { execute, query } from '../src/utils/database';
 import {
@@ -33,10 +33,7 @@ const fmt = (code: string): CurrencyFormat => TABLE[code];
 const use = (code: string) => (state.settings.currency = { ...fmt(code) });
 
 afterEach(() => {
-  resetState();
   setCurrencyTableLoader(null);
-  setPlatformForTests('web');
-  nativeStore.clear();
   vi.unstubAllGlobals();
 });
 

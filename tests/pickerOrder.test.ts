@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshLedger } from './helpers/ledger';
+import { categoryInsert, entryInsert, methodInsert } from './helpers/seed';
 import { batch, query, type StatementList } from '../src/utils/database';
 import { localStore } from '../src/platform/storage';
-import { resetState, state } from '../src/app/state';
+import { state } from '../src/app/state';
 import {
   FREQUENCY_ORDER_KEY,
   frequencyBound,
@@ -33,19 +34,12 @@ const METHODS: [number, string, number, number][] = [
 
 function seed(entries: [category: number, method: number | null, date: string, account?: number][]): StatementList {
   return [
-    ...CATEGORIES.map(([idx, name, type, sort, account]): [string, unknown[]] => [
-      'INSERT INTO category (idx, name, icon, type, sort, account) VALUES (?, ?, ?, ?, ?, ?)',
-      [idx, name, `category-icon${idx}.png`, type, sort, account],
-    ]),
-    ...METHODS.map(([idx, name, sort, account]): [string, unknown[]] => [
-      'INSERT INTO payment_method (idx, name, sort, account) VALUES (?, ?, ?, ?)',
-      [idx, name, sort, account],
-    ]),
-    ...entries.map(([category, method, date, account = 1]): [string, unknown[]] => [
-      "INSERT INTO payment (amount, category, payment, payment_method, account, budget_yn, currency, date) VALUES (1, ?, ?, ?, ?, 'N', 'KRW', ?)",
-      [category, method === null ? 2 : 1, method, account, date],
-    ]),
-  ] as StatementList;
+    ...CATEGORIES.map(([idx, name, type, sort, account]) => categoryInsert({ idx, name, icon: `category-icon${idx}.png`, type, sort, account })),
+    ...METHODS.map(([idx, name, sort, account]) => methodInsert({ idx, name, sort, account })),
+    ...entries.map(([category, method, date, account = 1]) =>
+      entryInsert({ amount: 1, category, payment: method === null ? 2 : 1, method, account, date, currency: 'KRW' }),
+    ),
+  ];
 }
 
 const times = (n: number, e: [number, number | null, string, number?]) => Array.from({ length: n }, () => e);
@@ -59,8 +53,6 @@ beforeEach(async () => {
 
 afterEach(() => {
   vi.useRealTimers();
-  localStore.clear();
-  resetState();
 });
 
 describe('sort order', () => {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { batch, query, type Statement } from '../src/utils/database';
-import { resetState } from '../src/app/state';
+import { batch, query } from '../src/utils/database';
 import { freshLedger } from './helpers/ledger';
+import { categoryInsert, entryInsert, methodInsert } from './helpers/seed';
 import { withFaults } from './helpers/faultyDriver';
 import {
   createWorkingCopy,
@@ -35,14 +35,14 @@ const ENTRIES: Seed[] = [
 async function seed() {
   const inner = await freshLedger();
   await batch([
-    "INSERT INTO category (idx, name, icon, type, sort, account) VALUES (1, 'Food', 'food.png', 1, 2, 1), (2, 'Bus', 'bus.png', 1, 1, 1), (3, 'Salary', 'pay.png', 2, 1, 1), (5, 'Other book', 'x.png', 1, 1, 2)",
-    "INSERT INTO payment_method (idx, name, sort, account) VALUES (1, 'Cash', 2, 1), (2, 'Card', 1, 1)",
-    ...ENTRIES.map(
-      ([idx, amount, cat, kind, method, note, photo, flag, date]) =>
-        [
-          'INSERT INTO payment (idx, amount, category, payment, payment_method, note, photo, budget_yn, date, currency, account) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1)',
-          [idx, amount, cat, kind, method, note, photo, flag, date, 'KRW'],
-        ] as Statement,
+    categoryInsert({ idx: 1, name: 'Food', icon: 'food.png', type: 1, sort: 2 }),
+    categoryInsert({ idx: 2, name: 'Bus', icon: 'bus.png', type: 1, sort: 1 }),
+    categoryInsert({ idx: 3, name: 'Salary', icon: 'pay.png', type: 2, sort: 1 }),
+    categoryInsert({ idx: 5, name: 'Other book', icon: 'x.png', type: 1, sort: 1, account: 2 }),
+    methodInsert({ idx: 1, name: 'Cash', sort: 2 }),
+    methodInsert({ idx: 2, name: 'Card', sort: 1 }),
+    ...ENTRIES.map(([idx, amount, category, payment, method, note, photo, budgetYn, date]) =>
+      entryInsert({ idx, amount, category, payment, method, note, photo, budgetYn: budgetYn as 'Y' | 'N' | null, date, currency: 'KRW' }),
     ),
   ]);
   return inner;
@@ -71,7 +71,6 @@ function recorder() {
 }
 
 beforeEach(async () => {
-  resetState();
   await seed();
 });
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshLedger } from './helpers/ledger';
 import { batch, execute, query, setDriver, type SqlDriver } from '../src/utils/database';
 import { useMemoryDatabase } from '../src/utils/sqlNode';
-import { resetState, state } from '../src/app/state';
+import { state } from '../src/app/state';
 import { checkRepeatData, dueDatesThrough, nextRepeatDate, setHomeRefresher } from '../src/utils/repeat';
 
 const TODAY = new Date(2024, 2, 10, 14, 0); // 10 March 2024, local time
@@ -53,7 +53,6 @@ function counting(inner: SqlDriver) {
 const settle = () => new Promise((r) => setTimeout(r, 30));
 
 beforeEach(async () => {
-  resetState();
   state.settings.currency = { ...state.settings.currency, code: 'EUR' };
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(TODAY);

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshLedger } from './helpers/ledger';
 import { execute, query } from '../src/utils/database';
 import { localStore } from '../src/platform/storage';
-import { resetState, state } from '../src/app/state';
+import { state } from '../src/app/state';
 import { USD_FORMAT } from '../src/utils/money';
 import {
   HOME_REFRESH_DELAY_MS,
@@ -46,15 +46,8 @@ const rows = () => query<Record<string, unknown>>('SELECT * FROM payment ORDER B
 
 beforeEach(async () => {
   await freshLedger();
-  localStore.clear();
-  resetState();
   state.account.idx = 3;
   state.settings.currency = { ...USD_FORMAT, code: 'EUR', decimalSeparator: ',', thousandsSeparator: '.' };
-});
-
-afterEach(() => {
-  localStore.clear();
-  resetState();
 });
 
 describe('the stored row', () => {

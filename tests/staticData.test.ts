@@ -3,7 +3,7 @@ import { freshLedger } from './helpers/ledger';
 import { batch, query } from '../src/utils/database';
 import { getStaticData } from '../src/utils/staticData';
 import { i18n } from '../src/utils/i18n';
-import { resetState, state } from '../src/app/state';
+import { state } from '../src/app/state';
 import en from '../public/lang/en.json';
 
 // [name, icon, type, sort] as the new account gets them.
@@ -41,8 +41,6 @@ beforeAll(async () => {
 });
 
 beforeEach(async () => {
-  resetState();
-  await i18n.changeLanguage('en');
   await freshLedger();
 });
 

@@ -31,7 +31,6 @@ describe('toast content', () => {
 
 describe('one-time tips', () => {
   beforeEach(() => {
-    localStore.clear();
     vi.useRealTimers();
   });
 

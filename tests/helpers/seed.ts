@@ -146,6 +146,9 @@ const HISTORY_ROWS: HistoryRow[] = [
   [11, '2025-01-15 10:00:00', 1, 999, 1, 1, 'other account', null, 'N', 2],
   [12, '2025-02-15 10:00:00', 1, 25, 99, 99, null, null, 'N', 1],
   [13, '2025-03-01 07:00:00', 1, 10, 2, 1, null, null, 'N', 1],
+  // Another account's pair made at the same moment with the same amount: only idx tells them apart.
+  [14, '2025-04-02 12:00:00', 1, 45, 1, 1, 'first', null, 'N', 3],
+  [15, '2025-04-02 12:00:00', 1, 45, 1, 1, 'second', null, 'N', 3],
 ];
 
 export const HISTORY_ENTRIES: SeedStatement[] = HISTORY_ROWS.map(([idx, date, payment, amount, category, method, note, photo, budgetYn, account]) =>

@@ -1,4 +1,4 @@
-import { test, expect, bootWithLedger, accountInsert, basicCatalog, type SeedStatement } from './fixtures';
+import { test, expect, bootWithLedger, accountInsert, accountSwitchSettled, basicCatalog, databaseSettled, type SeedStatement } from './fixtures';
 import type { Page } from '@playwright/test';
 
 const HOME = '.view-main .page[data-name="home"]';
@@ -80,7 +80,7 @@ test.describe('account switch', () => {
     const before = await snapshot(page);
     await openSheet(page);
     await page.locator(`${SHEET} .item-radio`, { hasText: 'Default' }).click();
-    await page.waitForTimeout(300);
+    await accountSwitchSettled(page);
     expect(await snapshot(page)).toEqual(before);
     await expect(page.locator('.toast.toast-account-switch')).toHaveCount(0);
     await expect(page.locator(`${SHEET}.modal-in`)).toBeVisible();
@@ -128,7 +128,8 @@ test.describe('account switch', () => {
       await (window as any).__tallowen.setLanguage('en');
     });
     await openSheet(page);
-    await page.waitForTimeout(300);
+    // A second binding would have asked for the list too; its answer has come by now.
+    await databaseSettled(page);
     await expect(page.locator(SHEET)).toHaveCount(1);
   });
 });

@@ -63,3 +63,28 @@ export async function bootWithLedger(
   await page.reload();
   await expect(page.locator(`.view-main .page[data-name="${firstPage}"]`)).toBeVisible();
 }
+
+// ---------------------------------------------------------------------------
+// Waiting on the app's own state instead of a fixed time.
+
+/** Resolves once the app's database has answered every statement sent before (it answers in order). */
+export async function databaseSettled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await (window as any).__tallowen.query('SELECT 1');
+  });
+}
+
+/** Resolves once every recurring-entry run the app has asked for has ended. */
+export async function recurringSettled(page: Page): Promise<void> {
+  await page.evaluate(() => (window as any).__tallowen.recurringSettled());
+}
+
+/** Resolves once start-up's device-ready steps have ended, however they ended. */
+export async function startupSettled(page: Page): Promise<void> {
+  await page.evaluate(() => (window as any).__tallowen.startupSettled());
+}
+
+/** Resolves once the account switch asked for last (if any) has ended. */
+export async function accountSwitchSettled(page: Page): Promise<void> {
+  await page.evaluate(() => (window as any).__tallowen.accountSwitchSettled());
+}

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, bootWithLedger, accountInsert, basicCatalog, entryInsert, type SeedStatement } from './fixtures';
+import { test, expect, bootWithLedger, accountInsert, basicCatalog, databaseSettled, entryInsert, type SeedStatement } from './fixtures';
 import { buildHistoryUrl } from '../src/utils/historyQuery';
 
 // The fixed clock is Saturday 15 March 2025, 10:30; the budget is 1000 a calendar month.
@@ -195,7 +195,7 @@ test.describe('receipt popup', () => {
     await expect(popup(page).locator('.receipt-time-value')).toHaveText('12:00 AM');
     const before = await changes(page);
     await closeReceipt(page);
-    await page.waitForTimeout(300);
+    await databaseSettled(page);
     expect(await changes(page)).toBe(before);
     expect(await row(page, 3)).toMatchObject({ date: '2025-03-10', amount: 20 });
   });
@@ -258,7 +258,7 @@ test.describe('receipt popup', () => {
     await expect(img).toHaveAttribute('src', './img/category/category-icon18.png');
     const before = await changes(page);
     await closeReceipt(page);
-    await page.waitForTimeout(300);
+    await databaseSettled(page);
     expect(await changes(page)).toBe(before);
   });
 

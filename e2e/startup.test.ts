@@ -1,4 +1,4 @@
-import { test, expect, prepare, bootWithLedger, accountInsert, basicCatalog } from './fixtures';
+import { test, expect, prepare, bootWithLedger, accountInsert, basicCatalog, recurringSettled, startupSettled } from './fixtures';
 import { creationStatements } from '../src/utils/schema';
 import type { Page } from '@playwright/test';
 
@@ -101,7 +101,7 @@ test.describe('start-up', () => {
     await expect(second.locator('.dialog.modal-in')).toHaveCount(1);
     await expect(second.locator('.dialog .dialog-title')).toHaveText('Failed to initialize the app.');
     await expect(second.locator('.dialog .dialog-text')).toHaveText('Restart the app.');
-    await second.waitForTimeout(500);
+    await startupSettled(second);
     await expect(second.locator('.dialog')).toHaveCount(1);
     await expect(second.locator('.view-main .page')).toHaveCount(0);
   });
@@ -116,9 +116,10 @@ test.describe('start-up', () => {
     ['0', 'home'],
   ] as const) {
     test(`main-screen ${value} opens ${expected} 500 ms after home`, async ({ page }) => {
-      await bootWithLedger(page, undefined, { localStorage: { 'main-screen': value } });
+      await bootWithLedger(page, undefined, { localStorage: { 'main-screen': value }, controlledClock: true });
       if (expected === 'home') {
-        await page.waitForTimeout(900);
+        // Twice the delay: every timer due by then has fired, and none asked for another screen.
+        await page.clock.runFor(1000);
         expect(await route(page)).toBe('home');
       } else {
         await expect.poll(() => route(page)).toBe(expected);
@@ -144,7 +145,7 @@ test.describe('start-up', () => {
     await expect(page.locator('.view-main .page[data-name="home"]')).toBeVisible();
     const count = () => page.evaluate(async () => (await (window as any).__tallowen.query('SELECT count(*) n FROM payment'))[0].n);
     await page.evaluate(() => (window as any).__tallowenResume());
-    await page.waitForTimeout(300);
+    await recurringSettled(page);
     expect(await count()).toBe(0);
     expect(await page.evaluate(() => (window as any).__tallowen.state.todayDate)).toBe('2025-03-15');
     await page.clock.runFor(125_000);

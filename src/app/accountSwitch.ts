@@ -26,7 +26,19 @@ export type SwitchStep = () => void;
  * loaded, the panel shows its name, the caller's step runs, a toast names it and its
  * due recurring entries are made.
  */
-export async function switchAccount(idx: number, callerStep?: SwitchStep): Promise<void> {
+export function switchAccount(idx: number, callerStep?: SwitchStep): Promise<void> {
+  lastSwitch = runSwitch(idx, callerStep);
+  return lastSwitch;
+}
+
+let lastSwitch: Promise<void> = Promise.resolve();
+
+/** Resolves once the switch asked for last has ended. */
+export function accountSwitchSettled(): Promise<void> {
+  return lastSwitch.then(() => undefined, () => undefined);
+}
+
+async function runSwitch(idx: number, callerStep?: SwitchStep): Promise<void> {
   state.account.idx = idx;
   localStore.setItem('account_idx', String(idx));
   // The widget's side reads it as a number.

@@ -29,6 +29,9 @@ export function startScreenPath(value: string | null): string | null {
 
 export const appInfo = { id: '', version: '', filePath: '' };
 
+// The device-ready steps under way, so tests can wait for start-up to have ended.
+let startupRun: Promise<void> = new Promise(() => {});
+
 export function bootstrapApp(): Framework7 {
   const platform = getPlatform();
   const app = new Framework7({
@@ -53,7 +56,7 @@ export function bootstrapApp(): Framework7 {
     },
   } as any);
   setApp(app);
-  installTestHooks();
+  installTestHooks({ startupSettled: () => startupRun.then(() => undefined, () => undefined) });
   installBrowserLifecycle();
   onPlatformResume(onResume);
   return app;
@@ -91,7 +94,7 @@ function onAppInit(): void {
     hideKeyboard: () => (document.activeElement as HTMLElement | null)?.blur?.(),
   });
   onReady(() => {
-    void onDeviceReady();
+    startupRun = onDeviceReady();
   });
   // The browser is ready as soon as the app exists; a shell fires it itself.
   queueMicrotask(fireReady);

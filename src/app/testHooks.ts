@@ -2,15 +2,22 @@
 // app loaded (window.__TALLOWEN_TEST__). They expose nothing the page itself can't do.
 import { execute, batch, query } from '../utils/database';
 import { state } from './state';
+import { accountSwitchSettled } from './accountSwitch';
 import { mainView, getApp } from './f7';
 import { localeInit } from '../utils/language';
+import { repeatRunsSettled } from '../utils/repeat';
 import * as toast from '../utils/toast';
 import * as pickers from '../utils/pickers';
 import * as deviceServices from '../utils/deviceServices';
 import { getFileService } from '../platform/filesOpfs';
 import { scheduledNotifications } from '../platform/notifications';
 
-export function installTestHooks(): void {
+export interface StartupHandles {
+  /** Resolves once the device-ready steps of start-up have ended, however they ended. */
+  startupSettled(): Promise<void>;
+}
+
+export function installTestHooks(startup: StartupHandles): void {
   const w = window as any;
   if (!w.__TALLOWEN_TEST__) return;
   w.__tallowen = {
@@ -23,6 +30,9 @@ export function installTestHooks(): void {
     currentRoute: () => mainView()?.router.currentRoute?.name ?? null,
     currentQuery: () => ({ ...(mainView()?.router.currentRoute?.query ?? {}) }),
     historyLength: () => mainView()?.router.history.length ?? 0,
+    startupSettled: () => startup.startupSettled(),
+    recurringSettled: () => repeatRunsSettled(),
+    accountSwitchSettled: () => accountSwitchSettled(),
     setLanguage: (code: string) => localeInit(undefined, code),
     // The shared helpers, for tests that drive them directly.
     ui: { toast, pickers, deviceServices, files: () => getFileService() },

@@ -203,6 +203,11 @@ async function run(refreshHome: boolean, mayRepair: boolean): Promise<RepeatAnsw
 
 let queue: Promise<unknown> = Promise.resolve();
 
+/** Resolves once every run asked for so far has ended. */
+export function repeatRunsSettled(): Promise<void> {
+  return queue.then(() => undefined);
+}
+
 function enqueue(refreshHome: boolean, mayRepair: boolean): Promise<RepeatAnswer> {
   const next = queue.then(() => run(refreshHome, mayRepair)).catch((): RepeatAnswer => 'false');
   queue = next;

@@ -42,7 +42,7 @@ import { creationStatements } from '../src/utils/schema';
 import { accountInsert, basicCatalog, type SeedStatement } from '../tests/helpers/seed';
 
 export { accountInsert, basicCatalog, categoryInsert, entryInsert, methodInsert } from '../tests/helpers/seed';
-export type { AccountSeed, EntrySeed, SeedStatement } from '../tests/helpers/seed';
+export type { SeedStatement } from '../tests/helpers/seed';
 
 /** Boots the app on a ledger holding `statements` (after the schema) and waits for its first page. */
 export async function bootWithLedger(

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, bootWithLedger, accountInsert, basicCatalog, entryInsert, type SeedStatement } from './fixtures';
+import { test, expect, bootWithLedger, accountInsert, basicCatalog, categoryInsert, entryInsert, methodInsert, type SeedStatement } from './fixtures';
 
 // Saturday 15 March 2025, 10:30:45 local; the seconds tell "now" from "that day at this time".
 const NOW = new Date('2025-03-15T10:30:45');
@@ -320,7 +320,7 @@ test.describe('entry screen, simple layout', () => {
   const simple = { 'latest-input-type': 'simple' };
 
   test('saves from its one form; zero or an unfinished form does nothing', async ({ page }) => {
-    const bonus: SeedStatement = ['INSERT INTO category (idx, name, icon, type, sort, account) VALUES (?,?,?,?,?,?)', [5, 'Bonus', 'category-icon23.png', 2, 2, 1]];
+    const bonus = categoryInsert({ idx: 5, name: 'Bonus', icon: 'category-icon23.png', type: 2, sort: 2 });
     await boot(page, [accountInsert({}), ...basicCatalog(), bonus], simple);
     await openInput(page);
     const form = input(page).locator('.entry-simple-form');
@@ -371,9 +371,9 @@ test.describe('entry screen, simple layout', () => {
   test('one category of each kind and one method come chosen; the calculator hands its positive result to the form', async ({ page }) => {
     const ledger: SeedStatement[] = [
       accountInsert({}),
-      ['INSERT INTO category (idx, name, icon, type, sort, account) VALUES (?,?,?,?,?,?)', [1, 'Food', 'category-icon21.png', 1, 1, 1]],
-      ['INSERT INTO category (idx, name, icon, type, sort, account) VALUES (?,?,?,?,?,?)', [4, 'Salary', 'category-icon38.png', 2, 1, 1]],
-      ['INSERT INTO payment_method (idx, name, sort, account) VALUES (?,?,?,?)', [1, 'Cash', 1, 1]],
+      categoryInsert({ idx: 1, name: 'Food', icon: 'category-icon21.png', type: 1, sort: 1 }),
+      categoryInsert({ idx: 4, name: 'Salary', icon: 'category-icon38.png', type: 2, sort: 1 }),
+      methodInsert({ idx: 1, name: 'Cash', sort: 1 }),
     ];
     await boot(page, ledger, simple);
     await openInput(page);

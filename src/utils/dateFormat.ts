@@ -60,8 +60,6 @@ export function ymdhms(d: ConfigType): string {
 // ---------------------------------------------------------------------------
 // Display styles
 
-export type DateStyle = 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9 | 10;
-
 const INTL_FIELDS: Record<number, Intl.DateTimeFormatOptions> = {
   1: { year: 'numeric', month: 'short', day: 'numeric' },
   2: { year: 'numeric', month: 'short', day: 'numeric', weekday: 'short' },

@@ -273,11 +273,6 @@ let latinCalendarDays = true;
 let calendarPatched = false;
 const englishDay = new Intl.DateTimeFormat('en', { day: 'numeric' });
 
-/** True while calendars write their day numbers with Latin digits. */
-export function calendarUsesLatinDays(): boolean {
-  return latinCalendarDays;
-}
-
 // A calendar sets its own day formatter while it is being built, before it first
 // draws; an accessor on the class lets every calendar take ours while the layout is
 // left-to-right, and its own (the locale's digits) otherwise.

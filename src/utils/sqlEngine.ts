@@ -15,11 +15,6 @@ export interface Oo1Db {
   close(): void;
 }
 
-export interface Capi {
-  sqlite3_errmsg(db: unknown): string;
-  sqlite3_extended_errcode?(db: unknown): number;
-}
-
 /** SQLite's generic error class; the app reports every engine failure under it. */
 export const SQL_ERROR_CODE = 5;
 

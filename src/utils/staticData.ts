@@ -4,8 +4,6 @@ import type { StatementList } from './database';
 import { t } from './i18n';
 import { state } from '../app/state';
 
-export type StaticDataset = 'dataset_category' | 'dataset_payment_method';
-
 // [type, sort, icon number]; the name key is category-name.textN, N counting from 1 down the list.
 const CATEGORIES: [type: 1 | 2, sort: number, icon: number][] = [
   [1, 1, 21],

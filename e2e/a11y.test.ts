@@ -1,0 +1,28 @@
+import { test, expect } from '@playwright/test';
+import { expectNoSeriousA11yViolations, seriousA11yViolations } from './a11y';
+
+// The check itself, on small pages of its own.
+test.describe('the accessibility check', () => {
+  const PAGE = `<!doctype html><html lang="en"><head><title>t</title></head><body><main>
+    <section id="clean"><h1>Budget</h1><button type="button">Add</button></section>
+    <section id="broken"><a href="#x"><i class="icon"></i></a><p style="color:#eee;background:#fff">faint</p></section>
+  </main></body></html>`;
+
+  test('finds serious and critical violations, and only inside the part asked about', async ({ page }) => {
+    await page.setContent(PAGE);
+    const ids = (await seriousA11yViolations(page)).map((v) => v.id).sort();
+    expect(ids).toEqual(['color-contrast', 'link-name']);
+    expect((await seriousA11yViolations(page, '#broken')).map((v) => v.id).sort()).toEqual(['color-contrast', 'link-name']);
+    await expectNoSeriousA11yViolations(page, '#clean');
+  });
+
+  test('fails the test, naming the rule and the element', async ({ page }) => {
+    await page.setContent(PAGE);
+    const failure = await expectNoSeriousA11yViolations(page, '#broken').then(
+      () => null,
+      (e: Error) => e.message,
+    );
+    expect(failure).toContain('link-name (serious)');
+    expect(failure).toContain('Links must have discernible text — a"');
+  });
+});

@@ -1,0 +1,28 @@
+// The accessibility check of what a browser test shows: axe-core, run inside the page,
+// fails the test on serious or critical violations (a nameless button, text below
+// contrast). Lesser findings are left to review.
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { expect, type Page } from '@playwright/test';
+import type { ImpactValue, Result } from 'axe-core';
+
+const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+const FAILING: readonly ImpactValue[] = ['serious', 'critical'];
+
+/** The serious and critical violations inside `selector` (the whole page without one). */
+export async function seriousA11yViolations(page: Page, selector?: string): Promise<Result[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
+  const violations = await page.evaluate(async (sel) => {
+    const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
+    const results = await axe.run(sel ?? document, { resultTypes: ['violations'] });
+    return results.violations;
+  }, selector);
+  return violations.filter((v) => v.impact && FAILING.includes(v.impact));
+}
+
+/** Fails with each serious or critical violation inside `selector`, and the elements it was found on. */
+export async function expectNoSeriousA11yViolations(page: Page, selector?: string): Promise<void> {
+  const found = await seriousA11yViolations(page, selector);
+  const described = found.map((v) => `${v.id} (${v.impact}): ${v.help} — ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  expect(described, 'serious or critical accessibility violations').toEqual([]);
+}

@@ -26,3 +26,21 @@ test('the ledger file survives a reload', async ({ page }) => {
   const rows = await page.evaluate(() => (window as any).__tallowen.query('SELECT v FROM probe'));
   expect(rows).toEqual([{ v: 'kept' }]);
 });
+
+test('screens other than start, home and the entry screen are fetched only when first opened', async ({ page }) => {
+  const scripts: string[] = [];
+  page.on('request', (r) => {
+    if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
+  });
+  await bootWithLedger(page);
+  const fetched = (name: string) => scripts.some((p) => p.includes(`/${name}-`));
+  expect(['historyPage', 'receiptPopup', 'placeholderPage'].filter(fetched)).toEqual([]);
+  for (const [path, chunk, pageName] of [
+    ['/history?format=all', 'historyPage', 'history'],
+    ['/calendar', 'placeholderPage', 'calendar'],
+  ] as const) {
+    await page.evaluate((p) => (window as any).__tallowen.navigate(p), path);
+    await expect(page.locator(`.page[data-name="${pageName}"].page-current`)).toBeVisible();
+    expect(fetched(chunk)).toBe(true);
+  }
+});

@@ -41,7 +41,6 @@ beforeAll(async () => {
 });
 
 beforeEach(() => {
-  localStore.clear();
   log = [];
   service = createKeepingNotifications();
   setNotificationService(logged(service));

@@ -1,10 +1,10 @@
 import { readFileSync } from 'node:fs';
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { i18n } from '../src/utils/i18n';
 import { batch, query } from '../src/utils/database';
 import { useMemoryDatabase } from '../src/utils/sqlNode';
 import { creationStatements } from '../src/utils/schema';
-import { resetState, state } from '../src/app/state';
+import { state } from '../src/app/state';
 import { USD_FORMAT, type CurrencyTable } from '../src/utils/money';
 import type { CurrencyFormat } from '../src/utils/currencyTypes';
 import {
@@ -33,8 +33,6 @@ beforeAll(async () => {
   const en = JSON.parse(readFileSync(new URL('../public/lang/en.json', import.meta.url), 'utf8'));
   await i18n.init({ lng: 'en', resources: { en: { translation: en } } });
 });
-
-beforeEach(() => resetState());
 
 describe('reading the budget amount', () => {
   it.each<[string, CurrencyFormat, number | null]>([

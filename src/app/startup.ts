@@ -8,6 +8,7 @@ import { appRoot, setPanelAccountName } from './appRoot';
 import { createPanel, markLockGatePassed, recreatePanelForLanguage, setPanelSwipe } from './panel';
 import { setApp, mainView } from './f7';
 import { createMainView, showFatalInitError } from './mainView';
+import { appInfo } from './appInfo';
 import { getPlatform, isAndroid } from '../platform/device';
 import { getAppId, getAppVersion, systemSplash } from '../platform/app';
 import { installBrowserLifecycle, onReady, onResume as onPlatformResume, fireReady } from '../platform/lifecycle';
@@ -26,8 +27,6 @@ export function startScreenPath(value: string | null): string | null {
   const n = parseInt(String(value ?? ''), 10);
   return START_SCREENS[Number.isFinite(n) ? n : 1] ?? null;
 }
-
-export const appInfo = { id: '', version: '', filePath: '' };
 
 // The device-ready steps under way, so tests can wait for start-up to have ended.
 let startupRun: Promise<void> = new Promise(() => {});

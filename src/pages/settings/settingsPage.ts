@@ -8,7 +8,7 @@ import { state } from '../../app/state';
 import type { SmartSelect } from 'framework7/types';
 import { findPage, type PageContext } from '../../app/f7';
 import { publishPageMethods, refreshHome } from '../../app/pageMethods';
-import { appInfo } from '../../app/startup';
+import { appInfo } from '../../app/appInfo';
 import { fadeOutSplashLayer, showSplashLayer } from '../../app/store';
 import { isAndroid, isIos } from '../../platform/device';
 import { localStore } from '../../platform/storage';

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { useMemoryDatabase } from '../src/utils/sqlNode';
 import { batch, execute, query } from '../src/utils/database';
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { SqlEngine, STATEMENT_CACHE_SIZE, type Oo1Db } from '../src/utils/sqlEngine';
 
 describe('database module', () => {
   it('keeps fractions in INTEGER columns and binds every value', async () => {
@@ -29,5 +31,76 @@ describe('database module', () => {
     expect(await query('SELECT * FROM t')).toEqual([]);
     const res = await batch([['INSERT INTO t (a) VALUES (?)', [1]], ['INSERT INTO t (a) VALUES (?)', [2]]]);
     expect(res[1].insertId).toBe(2);
+  });
+});
+
+describe('statement runner', () => {
+  // Counts what the runner asks of the handle, to see statements kept and no extra call made.
+  async function countingEngine() {
+    const sqlite3 = await (sqlite3InitModule as any)({ print: () => {}, printErr: () => {} });
+    const db = new sqlite3.oo1.DB(':memory:');
+    const calls = { prepare: 0, exec: 0 };
+    const counted: Oo1Db = {
+      get pointer() {
+        return db.pointer;
+      },
+      prepare: (sql) => (calls.prepare++, db.prepare(sql)),
+      exec: (opts) => (calls.exec++, db.exec(opts)),
+      changes: () => db.changes(),
+      close: () => db.close(),
+    };
+    return { engine: new SqlEngine(counted, sqlite3.capi), calls };
+  }
+
+  it('compiles a text once and answers a read with no further statement', async () => {
+    const { engine, calls } = await countingEngine();
+    engine.execute('CREATE TABLE t (a INTEGER)');
+    engine.execute('INSERT INTO t (a) VALUES (?)', [1]);
+    engine.execute('SELECT a FROM t WHERE a > ?', [0]);
+    const before = { ...calls };
+    const res = engine.execute('SELECT a FROM t WHERE a > ?', [0]);
+    expect(res).toEqual({ rows: [{ a: 1 }], rowsAffected: 0, insertId: 0 });
+    expect(calls).toEqual(before);
+  });
+
+  it('gives a reused statement fresh bindings, its new columns after a schema change, and a clean state after a failure', async () => {
+    const { engine } = await countingEngine();
+    engine.execute('CREATE TABLE t (a INTEGER UNIQUE, b TEXT)');
+    const insert = 'INSERT INTO t (a, b) VALUES (?, ?)';
+    expect(engine.execute(insert, [1, 'x'])).toMatchObject({ rowsAffected: 1, insertId: 1 });
+    // Fewer values the second time: the missing one is NULL, not the one bound before.
+    engine.execute(insert, [2]);
+    expect(engine.execute('SELECT * FROM t ORDER BY a').rows).toEqual([
+      { a: 1, b: 'x' },
+      { a: 2, b: null },
+    ]);
+    engine.execute('ALTER TABLE t ADD c TEXT');
+    expect(engine.execute('SELECT * FROM t ORDER BY a').rows[0]).toEqual({ a: 1, b: 'x', c: null });
+    expect(() => engine.execute(insert, [1, 'dup'])).toThrow(expect.objectContaining({ code: 5 }));
+    expect(engine.execute(insert, [3, 'z'])).toMatchObject({ rowsAffected: 1, insertId: 3 });
+    // A read that was cut off by a failure must not hold a lock that stops the next write.
+    expect(() => engine.batch([['SELECT a FROM t'], [insert, [1, 'dup']]])).toThrow();
+    expect(engine.batch([[insert, [4, 'w']]])[0].insertId).toBe(4);
+  });
+
+  it('runs every statement of a text that holds several', async () => {
+    const { engine } = await countingEngine();
+    engine.execute('CREATE TABLE t (a INTEGER); INSERT INTO t VALUES (1); INSERT INTO t VALUES (2);');
+    expect(engine.execute('SELECT count(*) AS n FROM t').rows).toEqual([{ n: 2 }]);
+  });
+
+  it('keeps working past the number of statements it holds', async () => {
+    const { engine, calls } = await countingEngine();
+    engine.execute('CREATE TABLE t (a INTEGER)');
+    engine.execute('INSERT INTO t (a) VALUES (7)');
+    const texts = Array.from({ length: STATEMENT_CACHE_SIZE + 5 }, (_, i) => `SELECT a + ${i} AS v FROM t`);
+    for (const sql of texts) engine.execute(sql);
+    const prepared = calls.prepare;
+    // The first texts were dropped and are compiled again; the last are still held.
+    expect(engine.execute(texts[0]).rows).toEqual([{ v: 7 }]);
+    expect(calls.prepare).toBe(prepared + 1);
+    expect(engine.execute(texts[texts.length - 1]).rows).toEqual([{ v: 7 + texts.length - 1 }]);
+    expect(calls.prepare).toBe(prepared + 1);
+    engine.close();
   });
 });

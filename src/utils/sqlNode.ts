@@ -10,7 +10,7 @@ export async function createMemoryDriver(): Promise<SqlDriver & { engine: SqlEng
   modulePromise ??= (sqlite3InitModule as any)({ print: () => {}, printErr: () => {} });
   const sqlite3 = await modulePromise;
   const db = new sqlite3.oo1.DB(':memory:') as Oo1Db;
-  const engine = new SqlEngine(db);
+  const engine = new SqlEngine(db, sqlite3.capi);
   return {
     engine,
     execute: async (sql, params) => engine.execute(sql, params),

@@ -17,7 +17,7 @@ async function open(file: string): Promise<void> {
   // The SAH-pool VFS gives a real, durable file without cross-origin isolation.
   const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'tallowen-pool', directory: '/tallowen' });
   const db = new pool.OpfsSAHPoolDb('/' + file) as Oo1Db;
-  engine = new SqlEngine(db);
+  engine = new SqlEngine(db, sqlite3.capi);
   // A file that is not a database fails here, at opening, not on the first screen.
   engine.execute('SELECT count(*) FROM sqlite_master');
 }

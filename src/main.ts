@@ -1,13 +1,6 @@
-import f7CssUrl from 'framework7/css/bundle?url';
-import 'framework7-icons/css/framework7-icons.css';
-import './app/app.css';
-import { bootstrapApp } from './app/startup';
+// A cold start begins with the ledger: its worker is created and the file opened
+// before the frame's code loads, so the two run side by side.
+import { startLedgerEarly } from './app/ledgerStart';
 
-// Framework7's stylesheet is a swappable link so right-to-left can replace it.
-const link = document.createElement('link');
-link.id = 'f7-css';
-link.rel = 'stylesheet';
-link.href = f7CssUrl;
-document.head.prepend(link);
-
-bootstrapApp();
+startLedgerEarly();
+void import('./app/boot');

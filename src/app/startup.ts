@@ -1,5 +1,22 @@
 // From a cold start to the first usable screen, and the return to the foreground.
-import Framework7 from 'framework7/bundle';
+import Framework7 from 'framework7';
+import Actions from 'framework7/components/actions';
+import Calendar from 'framework7/components/calendar';
+import Dialog from 'framework7/components/dialog';
+import Input from 'framework7/components/input';
+import Panel from 'framework7/components/panel';
+import PhotoBrowser from 'framework7/components/photo-browser';
+import Picker from 'framework7/components/picker';
+import Popover from 'framework7/components/popover';
+import Popup from 'framework7/components/popup';
+import Preloader from 'framework7/components/preloader';
+import Sheet from 'framework7/components/sheet';
+import SmartSelect from 'framework7/components/smart-select';
+import Swiper from 'framework7/components/swiper';
+import Swipeout from 'framework7/components/swipeout';
+import Toast from 'framework7/components/toast';
+import Toggle from 'framework7/components/toggle';
+import VirtualList from 'framework7/components/virtual-list';
 import { ymd } from '../utils/dateFormat';
 import { appStore, hideSplashScreen } from './store';
 import { state } from './state';
@@ -31,9 +48,21 @@ export function startScreenPath(value: string | null): string | null {
 // The device-ready steps under way, so tests can wait for start-up to have ended.
 let startupRun: Promise<void> = new Promise(() => {});
 
+// Framework7's core with only the components the screens use; a screen that needs
+// another one adds it here.
+Framework7.use([
+  Actions, Calendar, Dialog, Input, Panel, PhotoBrowser, Picker, Popover, Popup, Preloader, Sheet, SmartSelect,
+  Swiper, Swipeout, Toast, Toggle, VirtualList,
+] as any);
+
+/** The colours whose schemes are worked out at start: the theme colour and the red of Delete. */
+export const APP_COLORS = ['primary', 'red'];
+
 export function bootstrapApp(): Framework7 {
   const platform = getPlatform();
   const app = new Framework7({
+    // Initialised below, once the colour list is cut down.
+    init: false,
     el: '#app',
     name: 'TALLOWEN',
     theme: platform === 'ios' ? 'ios' : 'md',
@@ -54,6 +83,10 @@ export function bootstrapApp(): Framework7 {
       pageMounted: (page: any) => localizeMountedPage(page.el),
     },
   } as any);
+  // Every colour in the list costs a full colour-scheme computation in the first task.
+  const colors = (app as any).colors as Record<string, string>;
+  for (const name of Object.keys(colors)) if (!APP_COLORS.includes(name)) delete colors[name];
+  app.init();
   setApp(app);
   installTestHooks({ startupSettled: () => startupRun.then(() => undefined, () => undefined) });
   installBrowserLifecycle();

@@ -1,6 +1,6 @@
 // The steps that start-up runs, each owned by its own module. Start-up fixes the
 // order; these say what each step does.
-import { openWorkerDatabase } from '../utils/sqlWorkerDriver';
+import { takeLedgerOpener } from './ledgerStart';
 import { getApp } from './f7';
 import { installSystemHooks } from './systemHooks';
 import { nativeGlue } from './nativeGlue';
@@ -53,7 +53,7 @@ export const startupHooks = {
   },
   async openDatabase(): Promise<boolean> {
     try {
-      await sqliteInit(openWorkerDatabase);
+      await sqliteInit(takeLedgerOpener());
       return true;
     } catch {
       return false;

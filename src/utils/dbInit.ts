@@ -3,13 +3,14 @@
 import { ymdhms } from './dateFormat';
 import { execute, batch, query, setDriver, isSqlError } from './database';
 import type { SqlDriver, SqlError, SqlParam, Statement, StatementList } from './database';
+import { DATABASE_FILE } from './sqlTypes';
 import { ADDABLE_COLUMNS, TABLE_DDL, type TableName } from './schema';
 import { t } from './i18n';
 import { chosenCurrencyCode } from '../app/state';
 import { getPlatform, type PlatformName } from '../platform/device';
 import type { FileService } from '../platform/files';
 
-export const DATABASE_FILE = 'tallowen.db';
+export { DATABASE_FILE };
 /** Where older iOS installations kept the database, under the app storage folder. */
 export const IOS_LIBRARY_DIR = 'Library/LocalDatabase';
 export const IOS_DOCUMENTS_DIR = 'Documents';

@@ -1,3 +1,6 @@
+/** The ledger's file name. */
+export const DATABASE_FILE = 'tallowen.db';
+
 export type SqlParam = string | number | null | undefined | Uint8Array;
 
 /** One statement: bare SQL, or SQL with its bound parameters. */

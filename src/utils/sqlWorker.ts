@@ -10,10 +10,13 @@ type Request =
   | { id: number; op: 'close' };
 
 let engine: SqlEngine | null = null;
-let sqlite3: any = null;
+// The engine loads as soon as the worker starts, before any file is asked for.
+const loading: Promise<any> = (sqlite3InitModule as any)({ print: () => {}, printErr: () => {} });
+// A failed load is reported by the open that needs it.
+loading.catch(() => undefined);
 
 async function open(file: string): Promise<void> {
-  sqlite3 ??= await (sqlite3InitModule as any)({ print: () => {}, printErr: () => {} });
+  const sqlite3 = await loading;
   // The SAH-pool VFS gives a real, durable file without cross-origin isolation.
   const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'tallowen-pool', directory: '/tallowen' });
   const db = new pool.OpfsSAHPoolDb('/' + file) as Oo1Db;

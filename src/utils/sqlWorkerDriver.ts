@@ -1,10 +1,17 @@
 // Main-thread side of the ledger worker: each call becomes a Promise answered in order.
 import type { SqlDriver } from './database';
+import type { SqlError } from './sqlTypes';
 
-export function openWorkerDatabase(file: string): Promise<SqlDriver> {
+/**
+ * Creates the ledger worker at once, so its engine loads while the rest of the app
+ * does; the answer opens a file in it (once: a second open makes a worker of its own).
+ */
+export function createLedgerWorker(): (file: string) => Promise<SqlDriver> {
   const worker = new Worker(new URL('./sqlWorker.ts', import.meta.url), { type: 'module' });
   let nextId = 1;
   const pending = new Map<number, { resolve: (v: any) => void; reject: (e: unknown) => void }>();
+  // A worker that failed (its script did not load, say) answers nothing again.
+  let failure: SqlError | null = null;
 
   worker.onmessage = (e: MessageEvent<{ id: number; ok: boolean; result?: unknown; error?: unknown }>) => {
     const p = pending.get(e.data.id);
@@ -14,13 +21,14 @@ export function openWorkerDatabase(file: string): Promise<SqlDriver> {
     else p.reject(e.data.error);
   };
   worker.onerror = (e) => {
-    const error = { code: 5, message: e.message || 'database worker failed' };
-    for (const p of pending.values()) p.reject(error);
+    failure = { code: 5, message: e.message || 'database worker failed' };
+    for (const p of pending.values()) p.reject(failure);
     pending.clear();
   };
 
   const call = (msg: Record<string, unknown>): Promise<any> =>
     new Promise((resolve, reject) => {
+      if (failure) return reject(failure);
       const id = nextId++;
       pending.set(id, { resolve, reject });
       worker.postMessage({ ...msg, id });
@@ -34,11 +42,21 @@ export function openWorkerDatabase(file: string): Promise<SqlDriver> {
       worker.terminate();
     },
   };
-  return call({ op: 'open', file }).then(
-    () => driver,
-    (err) => {
-      worker.terminate();
-      throw err;
-    },
-  );
+
+  let used = false;
+  return (file) => {
+    if (used) return openWorkerDatabase(file);
+    used = true;
+    return call({ op: 'open', file }).then(
+      () => driver,
+      (err) => {
+        worker.terminate();
+        throw err;
+      },
+    );
+  };
+}
+
+export function openWorkerDatabase(file: string): Promise<SqlDriver> {
+  return createLedgerWorker()(file);
 }

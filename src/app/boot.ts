@@ -3,6 +3,7 @@ import f7CssUrl from 'framework7/css/bundle?url';
 import 'framework7-icons/css/framework7-icons.css';
 import './app.css';
 import { bootstrapApp } from './startup';
+import { registerAppShell } from './appShell';
 
 // Framework7's stylesheet is a swappable link so right-to-left can replace it.
 const link = document.createElement('link');
@@ -12,3 +13,4 @@ link.href = f7CssUrl;
 document.head.prepend(link);
 
 bootstrapApp();
+registerAppShell();

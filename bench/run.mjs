@@ -1,5 +1,14 @@
-// Runs a TypeScript benchmark through Vite's module runner (Node 20 cannot strip types).
+// `npm run bench`: the Node part, then the browser part (the production build in
+// Chromium). TypeScript runs through Vite's module runner (Node 20 cannot strip types).
 import { runnerImport } from 'vite';
 
-const file = process.argv[2] ?? './bench/home.bench.ts';
-await runnerImport(file);
+const only = process.argv[2];
+if (only !== 'browser') {
+  const { module } = await runnerImport('./bench/home.bench.ts');
+  console.log(await module.runNodeBench());
+  console.log();
+}
+if (only !== 'node') {
+  const { module } = await runnerImport('./bench/browser.bench.ts');
+  console.log(await module.runBrowserBench());
+}

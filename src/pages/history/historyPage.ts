@@ -205,6 +205,8 @@ export const historyPage = (_props: unknown, { $h, $on, $f7, $onMounted, $onBefo
     totals = built.totals;
     buildList();
     writeTotals();
+    // For the benchmark and the browser's performance panel: the first rows are drawn.
+    performance.mark('tallowen:history-rows');
   };
 
   // ---- patches ----

@@ -165,6 +165,8 @@ export const homePage = (_props: unknown, { $h, $on, $onMounted, $onBeforeUnmoun
       const perDay = q('.per-day');
       if (perDay) perDay.textContent = formatMoney(f.budget.perDay);
       applyTextTone(f.budget.band);
+      // For the benchmark and the browser's performance panel: the figures are drawn.
+      performance.mark('tallowen:home-figures');
     } else {
       setRowValue('this-cycle', null);
       setRowValue('last-cycle', null);

@@ -2,7 +2,9 @@
 import Framework7 from 'framework7';
 import Actions from 'framework7/components/actions';
 import Calendar from 'framework7/components/calendar';
+import ColorPicker from 'framework7/components/color-picker';
 import Dialog from 'framework7/components/dialog';
+import Gauge from 'framework7/components/gauge';
 import Input from 'framework7/components/input';
 import Panel from 'framework7/components/panel';
 import PhotoBrowser from 'framework7/components/photo-browser';
@@ -10,10 +12,15 @@ import Picker from 'framework7/components/picker';
 import Popover from 'framework7/components/popover';
 import Popup from 'framework7/components/popup';
 import Preloader from 'framework7/components/preloader';
+import Range from 'framework7/components/range';
+import Searchbar from 'framework7/components/searchbar';
 import Sheet from 'framework7/components/sheet';
+import Skeleton from 'framework7/components/skeleton';
 import SmartSelect from 'framework7/components/smart-select';
+import Sortable from 'framework7/components/sortable';
 import Swiper from 'framework7/components/swiper';
 import Swipeout from 'framework7/components/swipeout';
+import Tabs from 'framework7/components/tabs';
 import Toast from 'framework7/components/toast';
 import Toggle from 'framework7/components/toggle';
 import VirtualList from 'framework7/components/virtual-list';
@@ -48,11 +55,11 @@ export function startScreenPath(value: string | null): string | null {
 // The device-ready steps under way, so tests can wait for start-up to have ended.
 let startupRun: Promise<void> = new Promise(() => {});
 
-// Framework7's core with only the components the screens use; a screen that needs
-// another one adds it here.
+// Framework7's core with only the components the screens use (the widgets the design
+// names, and the search field of the smart select); a screen that needs another adds it here.
 Framework7.use([
-  Actions, Calendar, Dialog, Input, Panel, PhotoBrowser, Picker, Popover, Popup, Preloader, Sheet, SmartSelect,
-  Swiper, Swipeout, Toast, Toggle, VirtualList,
+  Actions, Calendar, ColorPicker, Dialog, Gauge, Input, Panel, PhotoBrowser, Picker, Popover, Popup, Preloader, Range,
+  Searchbar, Sheet, Skeleton, SmartSelect, Sortable, Swiper, Swipeout, Tabs, Toast, Toggle, VirtualList,
 ] as any);
 
 /** The colours whose schemes are worked out at start: the theme colour and the red of Delete. */

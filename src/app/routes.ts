@@ -29,7 +29,11 @@ export const appRoutes: Router.RouteParameters[] = [
     routes: [
       { name: 'category', path: 'category', asyncComponent: placeholder('category') },
       { name: 'repeat_data', path: 'repeat_data', asyncComponent: placeholder('repeat_data') },
-      { name: 'password', path: 'password', asyncComponent: placeholder('password') },
+      {
+        name: 'password',
+        path: 'password',
+        asyncComponent: () => import('../pages/settings/password/passcodePage').then((m) => m.passcodePage),
+      },
       { name: 'backup', path: 'backup', asyncComponent: placeholder('backup') },
       {
         name: 'translate',

@@ -586,5 +586,3 @@ export const settingsPage = (_props: unknown, { $h, $f7, $f7router, $on, $onMoun
       </div>
     </div>`;
 };
-
-export default settingsPage;

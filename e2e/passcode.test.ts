@@ -2,6 +2,7 @@ import { pbkdf2Sync } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { CDPSession, Page } from '@playwright/test';
 import { test, expect, bootWithLedger, accountInsert, basicCatalog } from './fixtures';
+import { expectNoSeriousA11yViolations } from './a11y';
 
 // WebAuthn takes a domain, not an address: these tests open the app as localhost.
 test.use({ baseURL: `http://localhost:${process.env.E2E_PORT ?? 4187}/` });
@@ -153,6 +154,7 @@ test.describe('the passcode at start', () => {
       expect(await page.evaluate(() => (window as any).__tallowen.historyLength())).toBe(1);
       await expect(page.locator('#splashScreen')).toBeHidden();
       await expect(page.locator(`${PASSCODE} .passcode-cancel`)).toHaveCount(0);
+      await expectNoSeriousA11yViolations(page, PASSCODE);
 
       // Neither the browser's back nor the side panel's swipe gets past it.
       await page.keyboard.press('Escape');

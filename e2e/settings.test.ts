@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { appConfig } from '../src/config';
+import { expectNoSeriousA11yViolations } from './a11y';
 import { test, expect, bootWithLedger, accountInsert, basicCatalog, entryInsert, type SeedStatement } from './fixtures';
 
 const SETTINGS = '.view-main .page[data-name="settings"]';
@@ -84,7 +85,12 @@ test.describe('settings rows', () => {
       expect(await page.evaluate(() => (window as any).__tallowen.currentQuery())).toEqual(query);
       // Back only once the page has come in: the router takes no back during its transition.
       await expect(page.locator('.view-main.router-transition')).toHaveCount(0);
-      await page.evaluate(() => (window as any).__tallowen.app().views.main.router.back({ animate: false }));
+      // A screen's own word about its server (there is none here) goes with it.
+      await page.evaluate(() => {
+        const app = (window as any).__tallowen.app();
+        app.dialog.close();
+        app.views.main.router.back({ animate: false });
+      });
       await expect(settings(page)).toHaveClass(/page-current/);
     }
     await settings(page).locator('.item-link', { hasText: 'About' }).click();
@@ -611,4 +617,33 @@ test.describe('platform rows', () => {
     await expect.poll(() => calls(page, 'WidgetPlugin')).toEqual([['isIgnoringBatteryOptimizations']]);
     await expect(settings(page).locator('.android-battery-notice')).toBeHidden();
   });
+});
+
+test.describe('accessibility', () => {
+  for (const dark of ['disable', 'always'] as const) {
+    test(`the screen and its dialogs, ${dark === 'always' ? 'dark' : 'light'}`, async ({ page }) => {
+      await bootWithLedger(page, [accountInsert({ dark }), ...basicCatalog()], { localStorage: { notify_use: 'true' } });
+      await openSettings(page);
+      await expectNoSeriousA11yViolations(page, SETTINGS);
+      const openers: [string, string][] = [
+        ['.budget-amount a', '.dialog.modal-in'],
+        ['.budget-period a', '.dialog.modal-in'],
+        ['.currency-picker', '.popup.modal-in'],
+        ['.start-screen-picker', '.sheet-modal.modal-in'],
+        ['.input-layout-row', '.dialog.modal-in'],
+        ['.reminder-message a', '.dialog.modal-in'],
+        ['.export-row', '.actions-modal.modal-in'],
+        ['.reset-row', '.actions-modal.modal-in'],
+      ];
+      for (const [opener, modal] of openers) {
+        // Checked once it has opened: a modal fading in has no contrast yet.
+        const opened = page.evaluate(() => new Promise<void>((r) => (window as any).__tallowen.app().once('modalOpened', () => r())));
+        await settings(page).locator(opener).click();
+        await opened;
+        await expectNoSeriousA11yViolations(page, modal);
+        await page.keyboard.press('Escape');
+        await expect(page.locator(modal)).toHaveCount(0);
+      }
+    });
+  }
 });

@@ -33,6 +33,7 @@ function ui(hasView: boolean) {
     createViewAt: (p) => calls.push(`view ${p}`),
     navigate: (p, o) => calls.push(`navigate ${p} animate=${o?.animate}`),
     hideKeyboard: () => calls.push('keyboard'),
+    finishAfterPasscode: () => calls.push('finish'),
   });
 }
 

@@ -131,6 +131,7 @@ function onAppInit(): void {
     },
     navigate: (path, options) => mainView()?.router.navigate(path, { animate: options?.animate ?? true }),
     hideKeyboard: () => (document.activeElement as HTMLElement | null)?.blur?.(),
+    finishAfterPasscode: () => void finishStartup('passcode'),
   });
   onReady(() => {
     startupRun = onDeviceReady();

@@ -20,12 +20,19 @@ export interface LockGateUi {
   createViewAt(path: string): void;
   navigate(path: string, options?: { animate?: boolean }): void;
   hideKeyboard(): void;
+  /** The rest of start-up, once the passcode screen opened first has been given the right code. */
+  finishAfterPasscode(): void;
 }
 
 let ui: LockGateUi | null = null;
 
 export function setLockGateUi(u: LockGateUi): void {
   ui = u;
+}
+
+/** The passcode screen at start-up hands back here after the right code. */
+export function passcodeUnlockedAtStart(): void {
+  ui?.finishAfterPasscode();
 }
 
 export function hasPasscodeLock(): boolean {

@@ -7,11 +7,10 @@ import { appStore } from '../../../app/store';
 import type { PageContext } from '../../../app/f7';
 import { callPageMethod } from '../../../app/pageMethods';
 import { setPanelSwipe } from '../../../app/panel';
-import { finishStartup } from '../../../app/startup';
 import { haptics } from '../../../platform/haptics';
 import { t } from '../../../utils/i18n';
 import { getLocale } from '../../../utils/language';
-import { replaceStoredPasscode, storePasscodeLock, storedPasscode } from '../../../utils/lockGate';
+import { passcodeUnlockedAtStart, replaceStoredPasscode, storePasscodeLock, storedPasscode } from '../../../utils/lockGate';
 import { checkPasscode, hashPasscode } from './passcodeHash';
 import { PASSCODE_LENGTH, litDots, modeFromQuery, newEntry, pressBackspace, pressDigit, type PasscodeStep } from './passcodeLogic';
 
@@ -63,7 +62,7 @@ export const passcodePage = (_props: unknown, { $h, $f7route, $f7router, $on, $o
   const unlocked = () => {
     leaving = true;
     if (mode === 'first') {
-      void finishStartup('passcode');
+      passcodeUnlockedAtStart();
       return;
     }
     state.isBackButtonIgnore = false;

@@ -3,20 +3,16 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { i18n, setupI18n } from '../src/utils/i18n';
 import { getBudgetCycleRange } from '../src/utils/budgetCycle';
 import { parseHistoryQuery } from '../src/utils/historyQuery';
+import { cycleRows, dayRows, daysLeftText, remainingLineParts, themeStyleCss } from '../src/pages/home/homeView';
 import {
   BUILTIN_BAND_COLORS,
   bandColors,
   colorBrightness,
-  cycleRows,
-  dayRows,
-  daysLeftText,
   lightTint,
   parseThemeColors,
-  remainingLineParts,
   textTone,
-  themeStyleCss,
   type Band,
-} from '../src/pages/home/homeView';
+} from '../src/utils/themeColors';
 import { USD_FORMAT } from '../src/utils/money';
 
 const EN = JSON.parse(readFileSync(new URL('../public/lang/en.json', import.meta.url), 'utf8'));

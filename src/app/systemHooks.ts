@@ -6,6 +6,7 @@ import { systemBars } from '../platform/systemBars';
 import { haptics } from '../platform/haptics';
 import { getPlatform, isAndroid, isIos } from '../platform/device';
 import { mainView } from './f7';
+import { rgbToHex } from '../utils/themeColors';
 
 export const LIGHT_PLACEHOLDER =
   'data:image/svg+xml;utf8,<svg xmlns="http://www.w3.org/2000/svg" width="1" height="1"><rect width="1" height="1" fill="%23dddddd" fill-opacity="0.5"/></svg>';
@@ -29,12 +30,6 @@ function currentNavbarColor(): string | null {
     if (c && c !== 'rgba(0, 0, 0, 0)' && c !== 'transparent') return rgbToHex(c);
   }
   return null;
-}
-
-export function rgbToHex(c: string): string {
-  const m = c.match(/rgba?\((\d+),\s*(\d+),\s*(\d+)/);
-  if (!m) return c;
-  return '#' + [m[1], m[2], m[3]].map((v) => Number(v).toString(16).padStart(2, '0')).join('');
 }
 
 export function onDarkModeChange(dark: boolean): void {

@@ -21,13 +21,12 @@ import {
   dayRows,
   daysLeftText,
   initialRowTitles,
-  parseThemeColors,
   remainingLineParts,
-  textTone,
   themeStyleCss,
   type HomeRow,
 } from './homeView';
 import '../../utils/widgets/shared.css';
+import { parseThemeColors, textTone } from '../../utils/themeColors';
 import './home.css';
 
 const COUNT_UP_SECONDS = 1;

@@ -25,6 +25,7 @@ function recordingHooks(darkOn = false) {
       calls.push(`setDark:${v}`);
     },
     enableAutoDark: () => calls.push('autoDark'),
+    stopAutoDark: () => calls.push('stopAutoDark'),
     detectSystemDark: () => {
       calls.push('detect');
     },
@@ -170,7 +171,7 @@ describe('loadAccount on a current ledger', () => {
     await execute('DROP TABLE theme');
     const { hooks, calls } = recordingHooks();
     await expect(loadAccount(hooks)).resolves.toBe('loaded');
-    expect(calls).toEqual([]);
+    expect(calls).toEqual(['stopAutoDark']);
     expect(state.account.name).toBe('Mine');
     expect((await accounts()).length).toBe(1);
     expect(await query('SELECT local_storage FROM settings')).toEqual([{ local_storage: '{"lang":"en"}' }]);
@@ -183,7 +184,7 @@ describe('loadAccount on a current ledger', () => {
     await execute('DROP TABLE account');
     const { hooks, calls } = recordingHooks();
     await expect(loadAccount(hooks)).resolves.toBe('loaded');
-    expect(calls).toEqual([]);
+    expect(calls).toEqual(['stopAutoDark']);
     expect(await query('SELECT idx, name FROM account')).toEqual([{ idx: 1, name: 'Default' }]);
   });
 
@@ -221,7 +222,7 @@ describe('loadAccount on a current ledger', () => {
     setCurrencyTableLoader(() => Promise.reject({ status: 404 }));
     const { hooks, calls } = recordingHooks();
     await expect(loadAccount(hooks)).resolves.toBe('fatal');
-    expect(calls).toEqual(['hideSplash', 'fatal']);
+    expect(calls).toEqual(['stopAutoDark', 'hideSplash', 'fatal']);
     expect(state.account.name).toBe('Kept');
   });
 });
@@ -231,6 +232,9 @@ describe('dark mode by the account setting', () => {
     ['always', 'ios', false, ['setDark:true', 'emit:true']],
     ['disable', 'android', true, ['setDark:false', 'emit:false']],
     ['disable', 'android', false, []],
+    // An earlier "auto" account's following of the system ends, so a light account stays light.
+    ['disable', 'web', false, ['stopAutoDark']],
+    ['disable', 'ios', false, ['stopAutoDark']],
     ['', 'web', true, ['setDark:false', 'emit:false']],
     ['auto', 'ios', false, ['autoDark']],
     ['auto', 'web', false, ['autoDark']],

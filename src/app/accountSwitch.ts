@@ -24,28 +24,30 @@ export type SwitchStep = () => void;
 /**
  * Makes account `idx` current: the state and both keys name it, its settings are
  * loaded, the panel shows its name, the caller's step runs, a toast names it and its
- * due recurring entries are made.
+ * due recurring entries are made. Resolves false when the account could not be loaded
+ * (the fatal dialog is up).
  */
-export function switchAccount(idx: number, callerStep?: SwitchStep): Promise<void> {
-  lastSwitch = runSwitch(idx, callerStep);
-  return lastSwitch;
+export function switchAccount(idx: number, callerStep?: SwitchStep): Promise<boolean> {
+  const run = runSwitch(idx, callerStep);
+  lastSwitch = run;
+  return run;
 }
 
-let lastSwitch: Promise<void> = Promise.resolve();
+let lastSwitch: Promise<unknown> = Promise.resolve();
 
 /** Resolves once the switch asked for last has ended. */
 export function accountSwitchSettled(): Promise<void> {
   return lastSwitch.then(() => undefined, () => undefined);
 }
 
-async function runSwitch(idx: number, callerStep?: SwitchStep): Promise<void> {
+async function runSwitch(idx: number, callerStep?: SwitchStep): Promise<boolean> {
   state.account.idx = idx;
   localStore.setItem('account_idx', String(idx));
   // The widget's side reads it as a number.
   nativeStore.setItem('accountIdx', String(idx));
   const outcome = await loadAccount(accountLoadHooks());
   // A failed load has shown its fatal dialog.
-  if (outcome !== 'loaded') return;
+  if (outcome !== 'loaded') return false;
   setPanelAccountName(state.account.name);
   try {
     callerStep?.();
@@ -55,6 +57,7 @@ async function runSwitch(idx: number, callerStep?: SwitchStep): Promise<void> {
   const toast = showToast({ icon: SWITCH_TOAST_ICON, text: state.account.name }, SWITCH_TOAST_MS);
   (toast?.el as HTMLElement | undefined)?.classList.add('toast-account-switch');
   void checkRepeatData(true);
+  return true;
 }
 
 interface AccountListRow {

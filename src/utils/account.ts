@@ -28,6 +28,8 @@ export interface DarkModeHooks {
   setDark(on: boolean): void;
   /** The framework's automatic dark mode: it follows the system and emits `darkModeChange` itself. */
   enableAutoDark(): void;
+  /** Ends that following, leaving the mode as it is. */
+  stopAutoDark(): void;
   /** Reads the system setting (Android's "auto"). */
   detectSystemDark(): void | Promise<void>;
   emitDarkModeChange(on: boolean): void;
@@ -73,7 +75,12 @@ function defaultSetCurrency(code: string): Promise<void> {
   });
 }
 
-/** Switches dark mode for the account's setting. */
+/**
+ * Switches dark mode for the account's setting. Any setting but "auto" also ends the
+ * framework's following of the system, so a light account cannot turn dark later
+ * because an "auto" account was loaded before it (Android follows by reading the
+ * setting at each resume and needs no ending).
+ */
 export function applyAccountDarkMode(setting: unknown, dark: DarkModeHooks, platform = getPlatform()): void {
   if (setting === 'auto') {
     if (platform === 'android') void Promise.resolve(dark.detectSystemDark()).catch(() => undefined);
@@ -84,6 +91,8 @@ export function applyAccountDarkMode(setting: unknown, dark: DarkModeHooks, plat
   } else if (dark.isDarkOn()) {
     dark.setDark(false);
     dark.emitDarkModeChange(false);
+  } else if (platform !== 'android') {
+    dark.stopAutoDark();
   }
 }
 

@@ -1,26 +1,35 @@
-// The one delete confirmation of the entry screens: "Are you sure to delete?" with
-// Cancel and a red bold Delete. A tap outside does not close it, so a stray tap
-// neither deletes nor silently drops the question.
+// The delete confirmations: "Are you sure to delete?" with Cancel and a red bold
+// Delete. A tap outside does not close them, so a stray tap neither deletes nor
+// silently drops the question.
 import './confirmDelete.css';
 import { getApp } from '../app/f7';
 import { t } from './i18n';
 
 export const CONFIRM_DELETE_CLASS = 'confirm-delete-dialog';
 
-/** Asks before a delete; resolves true for Delete, false for Cancel. */
-export function confirmDelete(): Promise<boolean> {
+function ask(title: string | undefined, text: string, deleteKey: string): Promise<boolean> {
   return new Promise((resolve) => {
     const dialog = getApp().dialog.create({
-      title: t('history.text10'),
-      text: t('history.text11'),
+      title,
+      text,
       cssClass: CONFIRM_DELETE_CLASS,
       closeByBackdropClick: false,
       destroyOnClose: true,
       buttons: [
         { text: t('cancel'), cssClass: 'confirm-delete-cancel', onClick: () => resolve(false) },
-        { text: t('receipt.text2'), color: 'red', cssClass: 'confirm-delete-ok', onClick: () => resolve(true) },
+        { text: t(deleteKey), color: 'red', cssClass: 'confirm-delete-ok', onClick: () => resolve(true) },
       ],
     });
     dialog.open();
   });
+}
+
+/** Asks before an entry is deleted; resolves true for Delete, false for Cancel. */
+export function confirmDelete(): Promise<boolean> {
+  return ask(t('history.text10'), t('history.text11'), 'receipt.text2');
+}
+
+/** The short question, without a title, for a record and everything in it (an account, a theme). */
+export function confirmDeleteShort(deleteKey = 'receipt.text2'): Promise<boolean> {
+  return ask(undefined, t('history.text10'), deleteKey);
 }

@@ -12,7 +12,8 @@ export interface ChoiceRowSpec {
   value: number;
   title: string;
   checked: boolean;
-  actions?: readonly ChoiceAction[];
+  /** Buttons at the row's end; null keeps a button's place empty, so the others line up. */
+  actions?: readonly (ChoiceAction | null)[];
   sortable?: boolean;
 }
 
@@ -32,8 +33,10 @@ export function choiceRow(group: string, spec: ChoiceRowSpec): HTMLLIElement {
   input.value = String(spec.value);
   input.checked = spec.checked;
   const inner = el('div', 'item-inner');
-  // The user's own text: never markup.
-  inner.append(el('div', 'item-title', spec.title));
+  // The user's own text: never markup, and in its own writing direction.
+  const title = el('div', 'item-title', spec.title);
+  title.dir = 'auto';
+  inner.append(title);
   const actions = spec.actions ?? [];
   if (actions.length > 0) {
     const space = el('div', 'choice-actions-space');
@@ -45,6 +48,10 @@ export function choiceRow(group: string, spec: ChoiceRowSpec): HTMLLIElement {
   if (actions.length > 0) {
     const box = el('div', 'choice-actions');
     for (const kind of actions) {
+      if (kind === null) {
+        box.append(el('span', 'choice-action-gap'));
+        continue;
+      }
       const a = el('a', `link icon-only choice-action choice-${kind}`);
       a.href = '#';
       a.setAttribute('role', 'button');

@@ -88,3 +88,11 @@ export async function startupSettled(page: Page): Promise<void> {
 export async function accountSwitchSettled(page: Page): Promise<void> {
   await page.evaluate(() => (window as any).__tallowen.accountSwitchSettled());
 }
+
+/** Opens a settings child screen (e.g. "account") over the settings page, as the settings screen does. */
+export async function openSettingsScreen(page: Page, name: string): Promise<void> {
+  await page.evaluate(() => (window as any).__tallowen.navigate('/settings', { animate: false }));
+  await expect(page.locator('.view-main .page[data-name="settings"].page-current')).toBeVisible();
+  await page.evaluate((n) => (window as any).__tallowen.navigate(`/settings/${n}`, { animate: false }), name);
+  await expect(page.locator(`.view-main .page[data-name="${name}"].page-current`)).toBeVisible();
+}

@@ -106,8 +106,11 @@ export function openThemeForm(host: ThemeFormHost, form: ThemeForm): void {
     if (picker) return;
     space.style.height = `${PICKER_HEIGHT}px`;
     const bar = q('.navbar').getBoundingClientRect();
-    const target = swatches[i].getBoundingClientRect().top - bar.bottom - SWATCH_GAP + content.scrollTop;
-    Dom7(content).scrollTop(Math.max(0, target), PICKER_SCROLL_MS);
+    const target = Math.max(0, swatches[i].getBoundingClientRect().top - bar.bottom - SWATCH_GAP + content.scrollTop);
+    // A short form cannot scroll that far on the space alone: the space grows by what is missing.
+    const short = target - (content.scrollHeight - content.clientHeight);
+    if (short > 0) space.style.height = `${PICKER_HEIGHT + short}px`;
+    Dom7(content).scrollTop(target, PICKER_SCROLL_MS);
     picker = (app as any).colorPicker.create({
       openIn: 'sheet',
       modules: ['wheel', 'palette'],

@@ -8,7 +8,7 @@ import { t } from './i18n';
 
 export type ChoiceAction = 'edit' | 'delete';
 
-export interface ChoiceRowSpec {
+export interface ChoiceRowOptions {
   value: number;
   title: string;
   checked: boolean;
@@ -20,24 +20,24 @@ export interface ChoiceRowSpec {
 const ACTION_ICON: Record<ChoiceAction, string> = { edit: 'pencil', delete: 'trash' };
 const ACTION_LABEL: Record<ChoiceAction, string> = { edit: 'popup-category-form.text3', delete: 'popup-category-form.text2' };
 
-export const COLLAPSE_MS = 300;
+const COLLAPSE_MS = 300;
 
 /** One radio row of group `group`. */
-export function choiceRow(group: string, spec: ChoiceRowSpec): HTMLLIElement {
+export function choiceRow(group: string, opts: ChoiceRowOptions): HTMLLIElement {
   const li = el('li', 'choice-row');
-  li.dataset.value = String(spec.value);
+  li.dataset.value = String(opts.value);
   const label = el('label', 'item-radio item-content');
   const input = el('input');
   input.type = 'radio';
   input.name = group;
-  input.value = String(spec.value);
-  input.checked = spec.checked;
+  input.value = String(opts.value);
+  input.checked = opts.checked;
   const inner = el('div', 'item-inner');
   // The user's own text: never markup, and in its own writing direction.
-  const title = el('div', 'item-title', spec.title);
+  const title = el('div', 'item-title', opts.title);
   title.dir = 'auto';
   inner.append(title);
-  const actions = spec.actions ?? [];
+  const actions = opts.actions ?? [];
   if (actions.length > 0) {
     const space = el('div', 'choice-actions-space');
     space.style.width = `${actions.length * 40}px`;
@@ -61,7 +61,7 @@ export function choiceRow(group: string, spec: ChoiceRowSpec): HTMLLIElement {
     }
     li.append(box);
   }
-  if (spec.sortable) li.append(el('div', 'sortable-handler'));
+  if (opts.sortable) li.append(el('div', 'sortable-handler'));
   return li;
 }
 

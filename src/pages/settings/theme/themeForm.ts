@@ -8,8 +8,8 @@ import { t } from '../../../utils/i18n';
 import { showFailureToast } from '../../../utils/toast';
 import { BAND_LABELS, THEME_PALETTE, saveTheme, type ThemeForm } from './themeLogic';
 
-export const PICKER_HEIGHT = 450;
-export const PICKER_SCROLL_MS = 400;
+const PICKER_HEIGHT = 450;
+const PICKER_SCROLL_MS = 400;
 /** Where the tapped row's swatch comes to rest below the form's bar. */
 const SWATCH_GAP = 10;
 

@@ -1,7 +1,8 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { freshLedger } from './helpers/ledger';
 import { withFaults } from './helpers/faultyDriver';
-import { batch, execute, query } from '../src/utils/database';
+import { accountInsert, basicCatalog, entryInsert, type SeedStatement } from './helpers/seed';
+import { batch, execute, query, type SqlParam } from '../src/utils/database';
 import { i18n } from '../src/utils/i18n';
 import { resetState, state } from '../src/app/state';
 import { USD_FORMAT } from '../src/utils/money';
@@ -15,13 +16,9 @@ import {
   saveAccountOrder,
 } from '../src/pages/settings/account/accountLogic';
 
-const account = (idx: number, name: string, sort: number): [string, unknown[]] => [
-  "INSERT INTO account (idx, name, budget, budget_cycle, budget_start_day, budget_use_left, theme, dark_theme, currency, sort) VALUES (?, ?, 100, 'month', 1, 'Y', 0, 'disable', 'USD', ?)",
-  [idx, name, sort],
-];
+const account = (idx: number, name: string, sort: number) => accountInsert({ idx, name, sort, useLeft: 'Y' });
 
-const count = async (sql: string, params: unknown[] = []) =>
-  Number((await query<{ n: number }>(sql, params as never[]))[0].n);
+const count = async (sql: string, params: SqlParam[] = []) => Number((await query<{ n: number }>(sql, params))[0].n);
 
 beforeAll(async () => {
   await i18n.init({ lng: 'en', resources: { en: { translation: en }, ko: { translation: { 'payment-name': { text1: '신용카드' } } } } });
@@ -33,7 +30,7 @@ beforeEach(async () => {
   resetState();
   await i18n.changeLanguage('en');
   ledger = await freshLedger();
-  await batch([account(1, 'Default', 2), account(2, 'Trip', 3), account(3, 'Alpha', 1)] as never);
+  await batch([account(1, 'Default', 2), account(2, 'Trip', 3), account(3, 'Alpha', 1)]);
   state.account = { idx: 1, name: 'Default' };
 });
 
@@ -148,30 +145,30 @@ describe('adding', () => {
 });
 
 describe('deleting', () => {
-  const fill = (acc: number, photo: string | null) => [
-    [
-      'INSERT INTO payment (amount, category, payment, payment_method, photo, budget_yn, currency, account, date) VALUES (5, 1, 1, 1, ?, ?, ?, ?, ?)',
-      [photo, 'N', 'USD', acc, '2025-03-01 10:00:00'],
-    ],
-    ['INSERT INTO category (name, icon, type, sort, account) VALUES (?, ?, 1, 1, ?)', ['Food', 'category-icon21.png', acc]],
-    ['INSERT INTO payment_method (name, sort, account) VALUES (?, 1, ?)', ['Cash', acc]],
-    [
-      "INSERT INTO repeat_data (amount, category, payment, payment_method, budget_yn, repeat_num, repeat_type, start_date, last_date, account) VALUES (1, 1, 1, 1, 'N', 1, 'days', '2025-03-01', '2025-03-02', ?)",
-      [acc],
-    ],
+  const recurring = (acc: number): SeedStatement => [
+    "INSERT INTO repeat_data (amount, category, payment, payment_method, budget_yn, repeat_num, repeat_type, start_date, last_date, account) VALUES (1, 1, 1, 1, 'N', 1, 'days', '2025-03-01', '2025-03-02', ?)",
+    [acc],
   ];
 
   beforeEach(async () => {
-    await batch([...fill(1, 'kept.jpg'), ...fill(2, 'trip.jpg'), ...fill(2, null), ...fill(2, 'kept.jpg')] as never);
+    await batch([
+      ...basicCatalog(1),
+      ...basicCatalog(2, 10),
+      recurring(1),
+      recurring(2),
+      entryInsert({ amount: 5, date: '2025-03-01 10:00:00', photo: 'kept.jpg' }),
+      ...['trip.jpg', null, 'kept.jpg'].map((photo) => entryInsert({ amount: 5, date: '2025-03-01 10:00:00', account: 2, photo })),
+    ]);
     await execute("INSERT INTO theme (name, data) VALUES ('Sun', '[]')");
   });
 
   it('removes the account and everything in it, and names its photos no other entry uses', async () => {
+    const tables = ['payment', 'category', 'payment_method', 'repeat_data'];
+    const rowsOf = (acc: number) => Promise.all(tables.map((tb) => count(`SELECT COUNT(*) AS n FROM ${tb} WHERE account = ?`, [acc])));
+    const first = await rowsOf(1);
     expect(await deleteAccount(2)).toEqual(['trip.jpg']);
-    for (const table of ['payment', 'category', 'payment_method', 'repeat_data']) {
-      expect(await count(`SELECT COUNT(*) AS n FROM ${table} WHERE account = 2`)).toBe(0);
-      expect(await count(`SELECT COUNT(*) AS n FROM ${table} WHERE account = 1`)).toBe(1);
-    }
+    expect(await rowsOf(2)).toEqual([0, 0, 0, 0]);
+    expect(await rowsOf(1)).toEqual(first);
     expect((await readAccountList()).map((a) => a.idx)).toEqual([3, 1]);
     // Themes are shared by all accounts.
     expect(await count('SELECT COUNT(*) AS n FROM theme')).toBe(1);

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { freshLedger } from './helpers/ledger';
 import { withFaults } from './helpers/faultyDriver';
+import { accountInsert } from './helpers/seed';
 import { batch, query } from '../src/utils/database';
 import { resetState, state } from '../src/app/state';
 import type { DarkModeHooks } from '../src/utils/account';
@@ -32,10 +33,10 @@ beforeEach(async () => {
   resetState();
   ledger = await freshLedger();
   await batch([
-    "INSERT INTO theme (idx, name, data) VALUES (3, 'Sun', '" + SUN + "')",
+    ['INSERT INTO theme (idx, name, data) VALUES (3, ?, ?)', ['Sun', SUN]],
     "INSERT INTO theme (idx, name, data) VALUES (5, '<b>Night</b>', 'not json')",
-    "INSERT INTO account (idx, name, budget, budget_cycle, budget_start_day, theme, dark_theme, currency, sort) VALUES (1, 'Default', 100, 'month', 1, 0, 'disable', 'USD', 1)",
-    "INSERT INTO account (idx, name, budget, budget_cycle, budget_start_day, theme, dark_theme, currency, sort) VALUES (2, 'Trip', 100, 'month', 1, 3, 'disable', 'USD', 2)",
+    accountInsert({ idx: 1, name: 'Default' }),
+    accountInsert({ idx: 2, name: 'Trip', theme: 3 }),
   ]);
   state.account = { idx: 1, name: 'Default' };
 });

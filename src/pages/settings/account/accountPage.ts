@@ -2,7 +2,6 @@
 // dragged into a new order, deleted with everything in it, and added. The rules are
 // accountLogic's; this file draws the rows and runs the dialogs.
 import type Framework7 from 'framework7';
-import type { Router } from 'framework7/types';
 import { state } from '../../../app/state';
 import type { PageContext } from '../../../app/f7';
 import { callPageMethod } from '../../../app/pageMethods';
@@ -42,14 +41,14 @@ const refreshSettings = () => void callPageMethod('settings', 'refreshSettings')
 
 /** A dialog with one name field; `onOk` gets what was typed. Destroyed when it closes. */
 function nameDialog(app: Framework7, titleKey: string, okKey: string, initial: string, onOk: (typed: string) => void): void {
-  const dialog = (app as any).dialog.create({
+  const dialog = app.dialog.create({
     title: t(titleKey),
     content: '<div class="dialog-input-field input"><input type="text" class="dialog-input account-name-input" /></div>',
     cssClass: 'dialog-account-name',
     destroyOnClose: true,
     buttons: [
       { text: t('cancel'), cssClass: 'account-name-cancel' },
-      { text: t(okKey), bold: true, cssClass: 'account-name-ok', onClick: () => onOk(input.value) },
+      { text: t(okKey), strong: true, cssClass: 'account-name-ok', onClick: () => onOk(input.value) },
     ],
     on: {
       opened: () => {
@@ -67,8 +66,8 @@ function nameDialog(app: Framework7, titleKey: string, okKey: string, initial: s
 }
 
 export const accountPage = (_props: unknown, { $h, $f7, $onMounted, $onBeforeUnmount, $el, $f7router }: PageContext) => {
-  const app = $f7 as Framework7;
-  const router = $f7router as Router.Router;
+  const app = $f7;
+  const router = $f7router;
   let pageEl: HTMLElement | null = null;
   let ul: HTMLUListElement | null = null;
   let alive = true;

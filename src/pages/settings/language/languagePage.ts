@@ -1,7 +1,6 @@
 // The language screen: one radio row per interface language, under its own name.
 // A choice is kept and loaded at once; the open pages follow it, and this page's
 // navigation bar is measured again for the title in the new language.
-import type Framework7 from 'framework7';
 import { t } from '../../../utils/i18n';
 import type { PageContext } from '../../../app/f7';
 import { interfaceLanguage, localeInit } from '../../../utils/language';
@@ -9,7 +8,7 @@ import { LANGUAGES, chooseLanguage } from './languages';
 import '../../../utils/choiceList.css';
 
 export const languagePage = (_props: unknown, { $h, $f7, $onMounted, $el }: PageContext) => {
-  const app = $f7 as Framework7;
+  const app = $f7;
   const current = interfaceLanguage();
   let pageEl: HTMLElement | null = null;
 

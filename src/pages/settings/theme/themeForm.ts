@@ -2,6 +2,7 @@
 // each opening the colour picker in a bottom sheet. Built when it opens and
 // destroyed when it closes, so every opening starts from the form it is given.
 import type Framework7 from 'framework7';
+import type { ColorPicker } from 'framework7/types';
 import { Dom7 } from 'framework7/bundle';
 import { el } from '../../../utils/dom';
 import { t } from '../../../utils/i18n';
@@ -100,7 +101,7 @@ export function openThemeForm(host: ThemeFormHost, form: ThemeForm): void {
 
   const content = q('.page-content');
   const space = q('.theme-picker-space');
-  let picker: any = null;
+  let picker: ColorPicker.ColorPicker | null = null;
 
   function openPicker(i: number): void {
     if (picker) return;
@@ -111,7 +112,8 @@ export function openThemeForm(host: ThemeFormHost, form: ThemeForm): void {
     const short = target - (content.scrollHeight - content.clientHeight);
     if (short > 0) space.style.height = `${PICKER_HEIGHT + short}px`;
     Dom7(content).scrollTop(target, PICKER_SCROLL_MS);
-    picker = (app as any).colorPicker.create({
+    // The framework's types call a few defaulted parameters required and leave out the backdrop it takes.
+    picker = app.colorPicker.create({
       openIn: 'sheet',
       modules: ['wheel', 'palette'],
       palette: THEME_PALETTE.map((row) => [...row]),
@@ -120,6 +122,7 @@ export function openThemeForm(host: ThemeFormHost, form: ThemeForm): void {
       backdrop: true,
       closeByOutsideClick: false,
       cssClass: 'theme-color-picker',
+      // The framework emits "change" with the new value, though its types leave that event out.
       on: {
         change: (_cp: unknown, value: { hex?: string }) => {
           if (!value?.hex) return;
@@ -132,7 +135,7 @@ export function openThemeForm(host: ThemeFormHost, form: ThemeForm): void {
           picker = null;
         },
       },
-    });
+    } as unknown as ColorPicker.Parameters);
     picker.open();
   }
 
@@ -159,7 +162,7 @@ export function openThemeForm(host: ThemeFormHost, form: ThemeForm): void {
     popup.close();
   });
 
-  const popup = (app as any).popup.create({
+  const popup = app.popup.create({
     el: root,
     swipeToClose: false,
     on: {

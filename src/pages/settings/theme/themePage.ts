@@ -1,8 +1,7 @@
 // The theme screen: the built-in theme and the saved ones as radio rows (the ticked
 // one colours home for the current account), the form that adds and edits a theme,
 // and the account's dark-mode setting. The rules are themeLogic's.
-import type Framework7 from 'framework7';
-import type { Router } from 'framework7/types';
+import type { SmartSelect } from 'framework7/types';
 import { state } from '../../../app/state';
 import type { PageContext } from '../../../app/f7';
 import { darkModeHooks } from '../../../app/accountHooks';
@@ -37,11 +36,11 @@ const DARK_OPTION_KEYS: Record<DarkSetting, string> = {
 };
 
 export const themePage = (_props: unknown, { $h, $f7, $onMounted, $onBeforeUnmount, $el, $f7router }: PageContext) => {
-  const app = $f7 as Framework7;
-  const router = $f7router as Router.Router;
+  const app = $f7;
+  const router = $f7router;
   let pageEl: HTMLElement | null = null;
   let ul: HTMLUListElement | null = null;
-  let darkSelect: any = null;
+  let darkSelect: SmartSelect.SmartSelect | null = null;
   let alive = true;
   // The dark-mode value the row shows; it moves only once the account row holds a new one.
   let shownDark: DarkSetting = state.settings.isDarkTheme;
@@ -158,9 +157,9 @@ export const themePage = (_props: unknown, { $h, $f7, $onMounted, $onBeforeUnmou
     list?.addEventListener('change', onChoose);
     list?.addEventListener('click', onListClick);
     pageEl.querySelector('.btn-theme-add')?.addEventListener('click', onAdd);
-    const darkLink = pageEl.querySelector('.smart-select-dark-theme');
+    const darkLink = pageEl.querySelector<HTMLElement>('.smart-select-dark-theme');
     if (darkLink) {
-      darkSelect = (app as any).smartSelect.create({
+      darkSelect = app.smartSelect.create({
         el: darkLink,
         openIn: 'popover',
         closeOnSelect: true,

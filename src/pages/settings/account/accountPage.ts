@@ -58,7 +58,8 @@ function nameDialog(app: Framework7, titleKey: string, okKey: string, initial: s
     },
   });
   const input = (dialog.el as HTMLElement).querySelector<HTMLInputElement>('.account-name-input')!;
-  // The name is the user's text: set as a value, never written into markup.
+  // The name is the user's text: set as a value, never written into markup, in its own direction.
+  input.dir = 'auto';
   input.value = initial;
   input.placeholder = t('settings.text65');
   input.setAttribute('aria-label', t('settings.text65'));

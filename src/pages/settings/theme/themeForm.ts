@@ -72,7 +72,8 @@ export function openThemeForm(host: ThemeFormHost, form: ThemeForm): void {
   const nameInput = q<HTMLInputElement>('.theme-form-name');
   nameInput.placeholder = t('popup-category-form.text4');
   nameInput.setAttribute('aria-label', t('popup-category-form.text4'));
-  // The name is the user's text: a value, never markup.
+  // The name is the user's text: a value, never markup, in its own writing direction.
+  nameInput.dir = 'auto';
   nameInput.value = work.name;
   nameInput.addEventListener('input', () => (work.name = nameInput.value));
 

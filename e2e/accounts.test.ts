@@ -27,21 +27,13 @@ const ticked = (page: Page) =>
 const row = (page: Page, name: string) => page.locator(ROW, { has: page.locator('.item-title', { hasText: name }) });
 const toastTexts = (page: Page) => page.locator('.toast .toast-message');
 
-/** The settings page beneath counts the calls of its page method. */
-async function watchSettings(page: Page) {
-  await page.evaluate(() => {
-    const el = document.querySelector('.view-main .page[data-name="settings"]') as any;
-    (window as any).__refreshes = 0;
-    el.methods = { refreshSettings: () => (window as any).__refreshes++ };
-  });
-}
-const refreshes = (page: Page) => page.evaluate(() => (window as any).__refreshes);
+/** The settings screen beneath: its account line. */
+const settingsName = (page: Page) => page.locator('.view-main .page[data-name="settings"] .display-account-name');
 
 async function open(page: Page, ledger = LEDGER) {
   await bootWithLedger(page, ledger);
   await openSettingsScreen(page, 'account');
   await expect(titles(page)).toHaveCount(3);
-  await watchSettings(page);
 }
 
 async function photoFiles(page: Page, names: string[], write = false) {
@@ -88,7 +80,7 @@ test.describe('accounts screen', () => {
     expect(await t(page)).toEqual({ idx: 3, name: 'Alpha' });
     await expect(page.locator('#panel .account-name')).toHaveText('Alpha');
     expect(await page.evaluate(() => localStorage.getItem('account_idx'))).toBe('3');
-    expect(await refreshes(page)).toBe(1);
+    await expect(settingsName(page)).toHaveText('Alpha');
     expect(await ticked(page)).toEqual([false, false, true]);
     await expect(page.locator('.toast.toast-account-switch')).toHaveCount(1);
   });
@@ -109,7 +101,7 @@ test.describe('accounts screen', () => {
       expect((await sql(page, 'SELECT name FROM account WHERE idx = 2'))[0].name).toBe('Road <i>trip</i>');
       expect(await t(page)).toEqual({ idx: 1, name: 'Default' });
       await expect(page.locator('#panel .account-name')).toHaveText('Default');
-      expect(await refreshes(page)).toBe(0);
+      await expect(settingsName(page)).toHaveText('Default');
       await expect(page.locator('.dialog')).toHaveCount(0);
     });
 
@@ -121,7 +113,7 @@ test.describe('accounts screen', () => {
       await expect(row(page, 'Home')).toHaveCount(1);
       expect(await t(page)).toEqual({ idx: 1, name: 'Home' });
       await expect(page.locator('#panel .account-name')).toHaveText('Home');
-      expect(await refreshes(page)).toBe(1);
+      await expect(settingsName(page)).toHaveText('Home');
     });
 
     test('an empty or unchanged name does nothing; a failed update shows "Error"', async ({ page }) => {
@@ -267,7 +259,6 @@ test.describe('accounts screen', () => {
       await bootWithLedger(page, LEDGER, { localStorage: { account_idx: '2' } });
       await openSettingsScreen(page, 'account');
       await expect(titles(page)).toHaveCount(3);
-      await watchSettings(page);
       expect(await ticked(page)).toEqual([true, false, false]);
       await row(page, 'Trip').locator('.choice-delete').click();
       await page.locator('.dialog.confirm-delete-dialog .confirm-delete-ok').click();
@@ -277,7 +268,7 @@ test.describe('accounts screen', () => {
       await expect(page.locator('#panel .account-name')).toHaveText('Default');
       await expect(page.locator('.toast.toast-account-switch .toast-message')).toHaveText('Default');
       await expect(page.locator('.toast.toast-account-switch')).toHaveCount(1);
-      expect(await refreshes(page)).toBe(1);
+      await expect(settingsName(page)).toHaveText('Default');
       expect(await page.evaluate(() => localStorage.getItem('account_idx'))).toBe('1');
       expect(await sql(page, 'SELECT COUNT(*) AS n FROM account WHERE idx = 2')).toEqual([{ n: 0 }]);
     });

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { test, expect, bootWithLedger, accountInsert, basicCatalog, entryInsert, openSettingsScreen, type SeedStatement } from './fixtures';
+import { test, expect, bootWithLedger, accountInsert, basicCatalog, entryInsert, openSettingsScreen, showIn, type SeedStatement } from './fixtures';
+import { expectNoSeriousA11yViolations } from './a11y';
 
 const PAGE = '.view-main .page[data-name="account"]';
 const ROW = `${PAGE} .list-account li.choice-row`;
@@ -241,7 +242,7 @@ test.describe('accounts screen', () => {
       await expect(dialog.locator('.dialog-text')).toHaveText('Are you sure to delete?');
       await expect(dialog.locator('.dialog-title')).toHaveCount(0);
       // A tap outside does not close it.
-      await page.mouse.click(10, 10);
+      await page.locator('.dialog-backdrop.backdrop-in').click({ position: { x: 10, y: 10 } });
       await expect(dialog).toBeVisible();
       await dialog.locator('.confirm-delete-ok').click();
       await expect(titles(page)).toHaveText(['Default', 'Alpha']);
@@ -291,4 +292,16 @@ test.describe('accounts screen', () => {
       await expect(titles(page)).toHaveCount(3);
     });
   });
+
+  for (const mode of ['light', 'dark', 'rtl'] as const) {
+    test(`no serious accessibility violation, with the rename dialog open too (${mode})`, async ({ page }) => {
+      await open(page);
+      await showIn(page, mode);
+      await expectNoSeriousA11yViolations(page, PAGE);
+      await row(page, 'Trip').locator('.choice-edit').click();
+      // Focused once it has opened: its colours are final then.
+      await expect(page.locator(`${DIALOG} .account-name-input`)).toBeFocused();
+      await expectNoSeriousA11yViolations(page, '.dialog');
+    });
+  }
 });

@@ -96,3 +96,18 @@ export async function openSettingsScreen(page: Page, name: string): Promise<void
   await page.evaluate((n) => (window as any).__tallowen.navigate(`/settings/${n}`, { animate: false }), name);
   await expect(page.locator(`.view-main .page[data-name="${name}"].page-current`)).toBeVisible();
 }
+
+/** Turns the running app dark, as a "always" account does, or right-to-left (Arabic, on the English texts). */
+export async function showIn(page: Page, mode: 'light' | 'dark' | 'rtl'): Promise<void> {
+  if (mode === 'dark') {
+    await page.evaluate(() => {
+      const app = (window as any).__tallowen.app();
+      app.setDarkMode(true);
+      app.emit('darkModeChange', true);
+    });
+  } else if (mode === 'rtl') {
+    await page.route('**/lang/ar.json', (r) => r.fulfill({ path: 'public/lang/en.json' }));
+    await page.evaluate(() => (window as any).__tallowen.setLanguage('ar'));
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  }
+}

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { test, expect, bootWithLedger, openSettingsScreen } from './fixtures';
+import { test, expect, bootWithLedger, openSettingsScreen, showIn } from './fixtures';
+import { expectNoSeriousA11yViolations } from './a11y';
 import { LANGUAGES } from '../src/pages/settings/language/languages';
 
 const PAGE = '.view-main .page[data-name="language"]';
@@ -77,12 +78,11 @@ test.describe('language screen', () => {
     await openSettingsScreen(page, 'language');
     const before = loads;
     await choose(page, 'en');
-    await page.waitForTimeout(300);
-    expect(loads).toBe(before);
     expect(await lang(page)).toBeNull();
-
+    // Only the next choice loads a file: the tap on the ticked row loaded none.
     await choose(page, 'fr');
     await expect(page.locator(`${PAGE} .navbar .title`)).toHaveText('Language fr');
+    expect(loads).toBe(before + 1);
     await page.evaluate(() => (window as any).__tallowen.app().views.main.router.back());
     await expect(page.locator('.view-main .page[data-name="settings"].page-current')).toBeVisible();
     await page.evaluate(() => (window as any).__tallowen.navigate('/settings/language', { animate: false }));
@@ -102,4 +102,13 @@ test.describe('language screen', () => {
     expect(await tickedCode(page)).toBe('ja');
     await expect(page.locator('.toast, .dialog')).toHaveCount(0);
   });
+
+  for (const mode of ['light', 'dark', 'rtl'] as const) {
+    test(`no serious accessibility violation (${mode})`, async ({ page }) => {
+      await bootWithLedger(page);
+      await openSettingsScreen(page, 'language');
+      await showIn(page, mode);
+      await expectNoSeriousA11yViolations(page, PAGE);
+    });
+  }
 });

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { test, expect, bootWithLedger, accountInsert, basicCatalog, openSettingsScreen, type SeedStatement } from './fixtures';
+import { test, expect, bootWithLedger, accountInsert, basicCatalog, openSettingsScreen, showIn, type SeedStatement } from './fixtures';
+import { expectNoSeriousA11yViolations } from './a11y';
 
 const PAGE = '.view-main .page[data-name="theme"]';
 const ROW = `${PAGE} .list-theme li.choice-row`;
@@ -295,8 +296,12 @@ test.describe('dark mode per account', () => {
     await page.emulateMedia({ colorScheme: 'light' });
     await expect.poll(() => isDark(page)).toBe(false);
     await chooseDark(page, 'Disable');
+    // A listener added now hears the change after the framework's would have.
+    const heard = page.evaluate(
+      () => new Promise((r) => matchMedia('(prefers-color-scheme: dark)').addEventListener('change', r, { once: true })),
+    );
     await page.emulateMedia({ colorScheme: 'dark' });
-    await page.waitForTimeout(300);
+    await heard;
     expect(await isDark(page)).toBe(false);
 
     // Trip is "always"; back on Default after it, "disable" is light again.
@@ -333,4 +338,29 @@ test.describe('dark mode per account', () => {
     // Set back from code, the row does not try to store again.
     await expect(page.locator('.toast')).toHaveCount(1);
   });
+});
+
+test.describe('accessibility', () => {
+  for (const mode of ['light', 'dark', 'rtl'] as const) {
+    test(`no serious violation on the screen, the dark-mode choice and the form (${mode})`, async ({ page }) => {
+      await open(page);
+      await showIn(page, mode);
+      await expectNoSeriousA11yViolations(page, PAGE);
+      const opened = page.evaluate(
+        () => new Promise<void>((resolve) => (window as any).__tallowen.app().once('popoverOpened', () => resolve())),
+      );
+      await page.locator(`${PAGE} .smart-select-dark-theme`).click();
+      // Once it has opened, its colours are final.
+      await opened;
+      await expectNoSeriousA11yViolations(page, '.popover.theme-dark-choice');
+      await page.locator('.popover.theme-dark-choice .item-radio', { hasText: 'Disable' }).click();
+      await expect(page.locator('.popover.theme-dark-choice.modal-in')).toHaveCount(0);
+      const formOpened = page.evaluate(
+        () => new Promise<void>((resolve) => (window as any).__tallowen.app().once('popupOpened', () => resolve())),
+      );
+      await row(page, 'Sun').locator('.choice-edit').click();
+      await formOpened;
+      await expectNoSeriousA11yViolations(page, '.popup.theme-form-popup');
+    });
+  }
 });

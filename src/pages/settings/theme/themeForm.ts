@@ -3,7 +3,7 @@
 // destroyed when it closes, so every opening starts from the form it is given.
 import type Framework7 from 'framework7';
 import type { ColorPicker } from 'framework7/types';
-import { Dom7 } from 'framework7/bundle';
+import { Dom7 } from 'framework7';
 import { el } from '../../../utils/dom';
 import { t } from '../../../utils/i18n';
 import { showFailureToast } from '../../../utils/toast';

@@ -32,7 +32,6 @@ import {
   saveAccountOrder,
   type AccountListRow,
 } from './accountLogic';
-import './account.css';
 
 const GROUP = 'account-list';
 
@@ -220,8 +219,8 @@ export const accountPage = (_props: unknown, { $h, $f7, $onMounted, $onBeforeUnm
       </div>
       <div class="page-content">
         <div class="list list-strong list-dividers inset focusable-radios sortable sortable-enabled list-account"><ul></ul></div>
-        <div class="account-add-block">
-          <a href="#" class="button button-fill button-round btn-account-add" role="button" aria-label=${t('settings.text63')}>
+        <div class="choice-add-block account-add-block">
+          <a href="#" class="button button-fill button-round choice-add-button btn-account-add" role="button" aria-label=${t('settings.text63')}>
             <i class="f7-icons">plus</i>
           </a>
         </div>

@@ -188,8 +188,8 @@ export const themePage = (_props: unknown, { $h, $f7, $onMounted, $onBeforeUnmou
       </div>
       <div class="page-content">
         <div class="list list-strong list-dividers inset focusable-radios list-theme"><ul></ul></div>
-        <div class="theme-add-block">
-          <a href="#" class="button button-fill button-round btn-theme-add" role="button" aria-label=${t('settings.theme.text2')}>
+        <div class="choice-add-block theme-add-block">
+          <a href="#" class="button button-fill button-round choice-add-button btn-theme-add" role="button" aria-label=${t('settings.theme.text2')}>
             <i class="f7-icons">plus</i>
           </a>
         </div>

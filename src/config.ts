@@ -16,6 +16,13 @@ export const appConfig = {
   googleApiKey: read('VITE_GOOGLE_API_KEY', ''),
   googleClientId: read('VITE_GOOGLE_CLIENT_ID', ''),
   dropboxAppKey: read('VITE_DROPBOX_APP_KEY', ''),
+  // The cloud services' hosts; tests point them at a local emulator.
+  googleAuthHost: read('VITE_GOOGLE_AUTH_HOST', 'https://accounts.google.com'),
+  googleApiHost: read('VITE_GOOGLE_API_HOST', 'https://www.googleapis.com'),
+  googleOauthHost: read('VITE_GOOGLE_OAUTH_HOST', 'https://oauth2.googleapis.com'),
+  dropboxWebHost: read('VITE_DROPBOX_WEB_HOST', 'https://www.dropbox.com'),
+  dropboxApiHost: read('VITE_DROPBOX_API_HOST', 'https://api.dropboxapi.com'),
+  dropboxContentHost: read('VITE_DROPBOX_CONTENT_HOST', 'https://content.dropboxapi.com'),
   apiHost: read('VITE_API_HOST', 'https://api.tallowen.app'),
   webHost: read('VITE_WEB_HOST', 'https://tallowen.app'),
   siteUrl: read('VITE_SITE_URL', 'https://tallowen.app/'),
@@ -40,3 +47,31 @@ export function applyHostOverrides(config: Record<string, string>, overrides: un
 }
 
 applyHostOverrides(appConfig, (globalThis as { __TALLOWEN_HOSTS__?: unknown }).__TALLOWEN_HOSTS__);
+
+export interface CloudConfig {
+  googleApiKey: string;
+  googleClientId: string;
+  dropboxAppKey: string;
+  googleAuthHost: string;
+  googleApiHost: string;
+  googleOauthHost: string;
+  dropboxWebHost: string;
+  dropboxApiHost: string;
+  dropboxContentHost: string;
+}
+
+/** The cloud keys and hosts (the hosts after any test switch above), hosts without a trailing "/". */
+export function cloudConfig(): CloudConfig {
+  const host = (h: string) => h.replace(/\/+$/, '');
+  return {
+    googleApiKey: appConfig.googleApiKey,
+    googleClientId: appConfig.googleClientId,
+    dropboxAppKey: appConfig.dropboxAppKey,
+    googleAuthHost: host(appConfig.googleAuthHost),
+    googleApiHost: host(appConfig.googleApiHost),
+    googleOauthHost: host(appConfig.googleOauthHost),
+    dropboxWebHost: host(appConfig.dropboxWebHost),
+    dropboxApiHost: host(appConfig.dropboxApiHost),
+    dropboxContentHost: host(appConfig.dropboxContentHost),
+  };
+}

@@ -14,6 +14,8 @@ export interface FileService {
   remove(path: string): Promise<void>;
   /** Opens a folder, creating it when it is missing. */
   makeDir(path: string): Promise<void>;
+  /** Removes a folder with everything in it (or a file); nothing there is no failure. */
+  removeTree(path: string): Promise<void>;
 }
 
 export interface FileError {
@@ -101,5 +103,13 @@ export class MemoryFileService implements FileService {
     const p = clean(path);
     this.check('makeDir', p);
     for (const d of [...parents(p), p]) this.dirs.add(d);
+  }
+
+  async removeTree(path: string): Promise<void> {
+    const p = clean(path);
+    this.check('removeTree', p);
+    const under = (k: string) => k === p || k.startsWith(`${p}/`);
+    for (const k of [...this.files.keys()]) if (under(k)) this.files.delete(k);
+    for (const d of [...this.dirs]) if (under(d)) this.dirs.delete(d);
   }
 }

@@ -113,6 +113,24 @@ export const opfsFileService: FileService = {
       await folder(parts(path), true);
     });
   },
+
+  removeTree(path) {
+    return rejectAs(path, async () => {
+      let dir: FileSystemDirectoryHandle;
+      let name: string;
+      try {
+        [dir, name] = await parentOf(path, false);
+      } catch (e) {
+        if ((e as { name?: string } | null)?.name === 'NotFoundError') return;
+        throw e;
+      }
+      try {
+        await dir.removeEntry(name, { recursive: true });
+      } catch (e) {
+        if ((e as { name?: string } | null)?.name !== 'NotFoundError') throw e;
+      }
+    });
+  },
 };
 
 let replacement: FileService | null = null;

@@ -67,3 +67,66 @@ export async function postFormJson<T = unknown>(url: string, fields: Record<stri
 export async function getText(url: string, timeoutMs = DEFAULT_TIMEOUT_MS): Promise<string> {
   return readText(await send(url, { method: 'GET' }, timeoutMs));
 }
+
+// --- requests whose answer the caller judges -----------------------------------------
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+export interface HttpRequest {
+  method: HttpMethod;
+  url: string;
+  query?: Record<string, string>;
+  headers?: Record<string, string>;
+  body?: string | Uint8Array | null;
+  timeoutMs?: number;
+}
+
+/** An answer, or the lack of one: status 0 with the reason in `error` (time-out, no connection, cut off). */
+export interface HttpAnswer {
+  status: number;
+  headers: Headers | null;
+  bytes: Uint8Array;
+  error: string;
+}
+
+function reason(e: unknown): string {
+  const name = (e as { name?: string } | null)?.name;
+  if (name === 'TimeoutError') return 'timeout';
+  return String((e as Error)?.message ?? e);
+}
+
+/** Sends one request and never rejects: every outcome comes back as an answer. */
+export async function request(req: HttpRequest): Promise<HttpAnswer> {
+  try {
+    const response = await fetch(withQuery(req.url, req.query), {
+      method: req.method,
+      headers: req.headers,
+      body: (req.body ?? undefined) as BodyInit | undefined,
+      signal: AbortSignal.timeout(req.timeoutMs ?? DEFAULT_TIMEOUT_MS),
+    });
+    // A connection cut while the body comes in is no answer at all.
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    return { status: response.status, headers: response.headers, bytes, error: '' };
+  } catch (e) {
+    return { status: 0, headers: null, bytes: new Uint8Array(0), error: reason(e) };
+  }
+}
+
+export function isSuccess(a: HttpAnswer): boolean {
+  return a.status >= 200 && a.status < 300;
+}
+
+export function answerText(a: HttpAnswer): string {
+  return new TextDecoder().decode(a.bytes);
+}
+
+/** The body read as JSON; undefined when it is not JSON. */
+export function answerJson(a: HttpAnswer): unknown {
+  const text = answerText(a);
+  if (!text.trim()) return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}

@@ -1,0 +1,95 @@
+// What both services' calls share: the keys with who is signed in, the platform's
+// services, and the state of one run.
+import type { CloudConfig } from '../config';
+import type { FileService } from '../platform/files';
+import type { GoogleSignIn } from '../platform/googleSignIn';
+import { answerText, type HttpAnswer } from '../platform/http';
+import type { AuthView, RedirectSource } from '../platform/signIn';
+import type { KeyValueStore } from '../platform/storage';
+import type { Sleep } from './rules';
+import { GOOGLE_DRIVE_SCOPES, MAX_SIGN_INS_IN_A_ROW, STORED_KEYS, type CloudFailure, type Keys, type StoredKey } from './types';
+
+export interface CloudUi {
+  showLoading(): void;
+  hideLoading(): void;
+}
+
+export interface CloudDeps {
+  store: KeyValueStore;
+  files: () => FileService;
+  google: () => GoogleSignIn;
+  authView: () => AuthView;
+  redirects: () => RedirectSource;
+  config: () => CloudConfig;
+  sleep: Sleep;
+  ui: CloudUi;
+  /** Runs before every interactive sign-in: the resume that follows it is not a return to the app. */
+  beforeSignIn: () => void;
+}
+
+export class CloudContext {
+  readonly keys: Keys;
+
+  constructor(readonly deps: CloudDeps) {
+    const cfg = deps.config();
+    const stored = (k: StoredKey) => deps.store.getItem(k) ?? '';
+    this.keys = {
+      GOOGLE_DRIVE_API_KEY: cfg.googleApiKey,
+      GOOGLE_DRIVE_ACCESS_TOKEN: stored('GOOGLE_DRIVE_ACCESS_TOKEN'),
+      GOOGLE_DRIVE_ACCOUNT_ID: stored('GOOGLE_DRIVE_ACCOUNT_ID'),
+      GOOGLE_DRIVE_SCOPES,
+      DROPBOX_API_KEY: cfg.dropboxAppKey,
+      DROPBOX_ACCESS_TOKEN: stored('DROPBOX_ACCESS_TOKEN'),
+      DROPBOX_ACCOUNT_ID: stored('DROPBOX_ACCOUNT_ID'),
+      DROPBOX_REDIRECT_URI: deps.redirects().redirectUri(),
+    };
+  }
+
+  /** The field and its stored key change together; "" removes the key. */
+  set(name: StoredKey, value: string): void {
+    this.keys[name] = value;
+    if (value) this.deps.store.setItem(name, value);
+    else this.deps.store.removeItem(name);
+  }
+
+  clearService(prefix: 'GOOGLE_DRIVE' | 'DROPBOX'): void {
+    for (const k of STORED_KEYS) if (k.startsWith(prefix)) this.set(k, '');
+  }
+}
+
+/**
+ * One operation's memory of 401 answers: each is followed by a new sign-in, but a
+ * service that keeps refusing fresh tokens ends the run instead of asking for ever.
+ */
+export class Run {
+  private inARow = 0;
+
+  unauthorized(failure: CloudFailure): void {
+    this.inARow++;
+    if (this.inARow > MAX_SIGN_INS_IN_A_ROW) throw failure;
+  }
+
+  succeeded(): void {
+    this.inARow = 0;
+  }
+}
+
+/** The answer's own error text: why no answer came, or the body as the service sent it. */
+export function errorText(a: HttpAnswer): string {
+  return a.error || answerText(a).trim();
+}
+
+export function bearer(token: string): string {
+  return `Bearer ${token}`;
+}
+
+export function asFailure(e: unknown): CloudFailure {
+  if (e && typeof e === 'object' && 'message' in e) {
+    const m = (e as { message?: unknown; code?: unknown }).message;
+    const code = (e as { code?: unknown }).code;
+    const out: CloudFailure = { message: typeof m === 'string' ? m : m === undefined || m === null ? '' : JSON.stringify(m) };
+    if (typeof code === 'number' || typeof code === 'string') out.code = code;
+    return out;
+  }
+  return { message: typeof e === 'string' ? e : '' };
+}

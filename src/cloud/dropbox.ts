@@ -1,0 +1,335 @@
+// Dropbox: "/database.db" and "/photo/<name>" in the app folder the app key grants.
+import { answerJson, answerText, isSuccess, request, type HttpAnswer } from '../platform/http';
+import { base64Url, randomToken, redirectParams } from '../platform/signIn';
+import { downloadToFile, uploadFile } from '../platform/transfer';
+import { bearer, errorText, Run, type CloudContext } from './context';
+import { DATABASE_NAME, NO_PERMISSION } from './googleDrive';
+import { getFileExtension, isRetryStatus, safeLocalName, uploadDataDeduplication, withRetries, type Verdict } from './rules';
+import type { BackupFile, CloudFailure, DownloadResult, DropboxEntry, ProgressFn, RestoreRequest, UploadResult } from './types';
+
+export const DROPBOX_DATABASE_PATH = '/database.db';
+const LIST_LIMIT = 2000;
+const LIST_FALLBACK_MESSAGE = 'dropbox get file list error';
+/** After the sign-in view closes, the wait for a redirect that came with the close. */
+export const CLOSED_CHECK_MS = 1000;
+
+/** The Dropbox-API-Arg header carries JSON in ASCII: other characters go as \uXXXX escapes. */
+export function apiArg(value: unknown): string {
+  return JSON.stringify(value).replace(/[\u007f-\uffff]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+}
+
+/** The PKCE pair: a random verifier and its S256 challenge. */
+export async function pkcePair(): Promise<{ verifier: string; challenge: string }> {
+  const verifier = randomToken(48);
+  const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(verifier));
+  return { verifier, challenge: base64Url(new Uint8Array(digest)) };
+}
+
+function summary(a: HttpAnswer): string | undefined {
+  const s = (answerJson(a) as { error_summary?: unknown } | undefined)?.error_summary;
+  return typeof s === 'string' ? s : undefined;
+}
+
+function judge<T>(a: HttpAnswer, canRetry: boolean, failure: CloudFailure, ok: () => Verdict<T>, malformedIs401 = false): Verdict<T> {
+  if (isSuccess(a)) return ok();
+  if (a.status === 401) return { kind: 'unauthorized', failure };
+  if (canRetry && isRetryStatus(a.status)) return { kind: 'retry', failure };
+  if (malformedIs401 && failure.message.includes('malformed')) return { kind: 'unauthorized', failure };
+  return { kind: 'fail', failure };
+}
+
+interface DownloadItem {
+  entry: DropboxEntry;
+  target: string;
+  kind: 'database' | 'photo';
+  localName: string;
+}
+
+/**
+ * What a restore fetches: the backup's own "/database.db" and the photos, each
+ * photo name once. Other ".db" files are not the backup's and are passed over.
+ */
+export function dropboxDownloadPlan(entries: readonly DropboxEntry[], req: RestoreRequest): DownloadItem[] {
+  const out: DownloadItem[] = [];
+  const seen = new Set<string>();
+  for (const entry of entries) {
+    if (entry.is_downloadable !== true) continue;
+    if (String(entry.path_lower ?? '') === DROPBOX_DATABASE_PATH) {
+      out.push({ entry, target: `${req.path.db}${DATABASE_NAME}`, kind: 'database', localName: DATABASE_NAME });
+      continue;
+    }
+    if (getFileExtension(entry.name) === 'db') continue;
+    const localName = safeLocalName(entry.name);
+    if (!localName || seen.has(localName)) continue;
+    seen.add(localName);
+    out.push({ entry, target: `${req.path.photo}${localName}`, kind: 'photo', localName });
+  }
+  return out;
+}
+
+/** The required names that the listing lacks; a name counts only at the top of the app folder. */
+export function missingRequired(entries: readonly DropboxEntry[], required: readonly string[]): string[] {
+  const top = new Set(entries.map((e) => String(e.path_lower ?? '')));
+  return required.filter((name) => !top.has(`/${name.toLowerCase()}`));
+}
+
+export class Dropbox {
+  private stopListening: (() => void) | null = null;
+
+  constructor(private readonly ctx: CloudContext) {}
+
+  private get token(): string {
+    return this.ctx.keys.DROPBOX_ACCESS_TOKEN;
+  }
+
+  private get cfg() {
+    return this.ctx.deps.config();
+  }
+
+  private post(path: string, body: unknown): Promise<HttpAnswer> {
+    return request({
+      method: 'POST',
+      url: `${this.cfg.dropboxApiHost}${path}`,
+      headers: { Authorization: bearer(this.token), 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+  }
+
+  clear(): void {
+    this.ctx.clearService('DROPBOX');
+  }
+
+  /**
+   * Sign-in by the authorisation-code flow with PKCE. Only the redirect that answers
+   * this very request (its `state`) is taken, and only once.
+   */
+  login(): Promise<string> {
+    this.ctx.deps.beforeSignIn();
+    const source = this.ctx.deps.redirects();
+    const view = this.ctx.deps.authView();
+    const redirectUri = this.ctx.keys.DROPBOX_REDIRECT_URI;
+    return new Promise<string>((resolve, reject) => {
+      let settled = false;
+      let accepted = false;
+      const settle = (fn: () => void) => {
+        if (settled) return;
+        settled = true;
+        expected = null;
+        fn();
+      };
+      let expected: string | null = randomToken();
+      let verifier = '';
+
+      const onUrl = (url: string) => {
+        // The sign-up page passes through the same scheme; it is not an answer.
+        if (url.includes('register')) return;
+        setTimeout(() => {
+          if (!expected || !url.startsWith(redirectUri)) return;
+          const p = redirectParams(url);
+          if (p.get('state') !== expected) return;
+          expected = null;
+          view.hide();
+          const code = p.get('code');
+          if (!code) return;
+          accepted = true;
+          this.finishSignIn(code, verifier, redirectUri).then(
+            (token) => settle(() => resolve(token)),
+            (f: CloudFailure) => settle(() => reject(f)),
+          );
+        }, 0);
+      };
+      // The one handler of redirect addresses; it replaces any earlier one.
+      this.stopListening?.();
+      this.stopListening = source.listen(onUrl);
+
+      void pkcePair().then(({ verifier: v, challenge }) => {
+        verifier = v;
+        const url = new URL(`${this.cfg.dropboxWebHost}/oauth2/authorize`);
+        url.search = new URLSearchParams({
+          client_id: this.ctx.keys.DROPBOX_API_KEY,
+          response_type: 'code',
+          redirect_uri: redirectUri,
+          state: expected ?? '',
+          code_challenge: challenge,
+          code_challenge_method: 'S256',
+        }).toString();
+        const shown = view.show(url.toString(), () => {
+          setTimeout(() => {
+            if (!accepted) settle(() => reject({ message: NO_PERMISSION } satisfies CloudFailure));
+          }, CLOSED_CHECK_MS);
+        });
+        if (!shown) settle(() => reject({ message: NO_PERMISSION } satisfies CloudFailure));
+      });
+    });
+  }
+
+  /** The code for a token, then the account's e-mail. */
+  private async finishSignIn(code: string, verifier: string, redirectUri: string): Promise<string> {
+    const a = await request({
+      method: 'POST',
+      url: `${this.cfg.dropboxApiHost}/oauth2/token`,
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({
+        code,
+        grant_type: 'authorization_code',
+        code_verifier: verifier,
+        client_id: this.ctx.keys.DROPBOX_API_KEY,
+        redirect_uri: redirectUri,
+      }).toString(),
+    });
+    const body = answerJson(a) as { access_token?: unknown; account_id?: unknown; error_description?: unknown } | undefined;
+    const token = typeof body?.access_token === 'string' ? body.access_token : '';
+    if (!isSuccess(a) || !token) {
+      throw { message: typeof body?.error_description === 'string' ? body.error_description : errorText(a) } satisfies CloudFailure;
+    }
+    this.ctx.set('DROPBOX_ACCESS_TOKEN', token);
+    const ui = this.ctx.deps.ui;
+    ui.showLoading();
+    const account = await this.post('/2/users/get_account', { account_id: String(body?.account_id ?? '') });
+    ui.hideLoading();
+    if (!isSuccess(account)) {
+      // The token stays: the sign-in worked, only the e-mail is unknown.
+      throw { message: summary(account) ?? errorText(account) } satisfies CloudFailure;
+    }
+    const email = (answerJson(account) as { email?: unknown } | undefined)?.email;
+    this.ctx.set('DROPBOX_ACCOUNT_ID', typeof email === 'string' ? email : '');
+    return token;
+  }
+
+  async logout(): Promise<unknown> {
+    const a = await request({
+      method: 'POST',
+      url: `${this.cfg.dropboxApiHost}/2/auth/token/revoke`,
+      headers: { Authorization: bearer(this.token), 'Content-Type': 'application/json' },
+      body: 'null',
+    });
+    // A token the service no longer knows is signed out already.
+    if (!isSuccess(a) && a.status !== 401) throw { message: summary(a) ?? errorText(a) } satisfies CloudFailure;
+    this.clear();
+    return answerJson(a) ?? null;
+  }
+
+  async fileList(run: Run = new Run()): Promise<DropboxEntry[]> {
+    if (!this.token) await this.login();
+    const collected: DropboxEntry[] = [];
+    let cursor: string | null = null;
+    for (;;) {
+      const v = await withRetries<{ entries: DropboxEntry[]; next: string | null }>(async (canRetry) => {
+        const a = cursor
+          ? await this.post('/2/files/list_folder/continue', { cursor })
+          : await this.post('/2/files/list_folder', { path: '', recursive: true, include_non_downloadable_files: false, limit: LIST_LIMIT });
+        const failure = { message: summary(a) ?? (errorText(a) || LIST_FALLBACK_MESSAGE) };
+        return judge(
+          a,
+          canRetry,
+          failure,
+          () => {
+            const body = answerJson(a) as { entries?: unknown; has_more?: unknown; cursor?: unknown } | undefined;
+            if (!body || typeof body !== 'object') return { kind: 'fail', failure: { message: errorText(a) || LIST_FALLBACK_MESSAGE } };
+            const entries = Array.isArray(body.entries) ? (body.entries as DropboxEntry[]) : [];
+            const next = body.has_more === true && typeof body.cursor === 'string' ? body.cursor : null;
+            return { kind: 'ok', value: { entries, next } };
+          },
+          true,
+        );
+      }, this.ctx.deps.sleep);
+      if (v.kind === 'fail') throw v.failure;
+      if (v.kind === 'unauthorized') {
+        run.unauthorized(v.failure);
+        this.clear();
+        await this.login();
+        continue;
+      }
+      run.succeeded();
+      collected.push(...v.value.entries);
+      if (!v.value.next) break;
+      cursor = v.value.next;
+    }
+    // Folders and files that cannot be fetched are no part of a backup.
+    return collected.filter((e) => e.is_downloadable === true);
+  }
+
+  async download(req: RestoreRequest, progress: ProgressFn): Promise<DownloadResult> {
+    const run = new Run();
+    restart: for (;;) {
+      const entries = await this.fileList(run);
+      if (entries.length === 0 || missingRequired(entries, req.requireFileList).length > 0) return 'empty';
+      const plan = dropboxDownloadPlan(entries, req);
+      if (!plan.some((p) => p.kind === 'database')) return 'empty';
+      const size = plan.length;
+      const photos: string[] = [];
+      let current = 0;
+      for (const item of plan) {
+        const v = await withRetries(
+          (canRetry) =>
+            downloadToFile(
+              {
+                method: 'POST',
+                url: `${this.cfg.dropboxContentHost}/2/files/download`,
+                headers: { Authorization: bearer(this.token), 'Dropbox-API-Arg': apiArg({ path: item.entry.id }) },
+                path: item.target,
+                expectedSize: typeof item.entry.size === 'number' ? item.entry.size : undefined,
+              },
+              this.ctx.deps.files(),
+            ).then((a) => judge<null>(a, canRetry, { message: summary(a) ?? errorText(a) }, () => ({ kind: 'ok', value: null }))),
+          this.ctx.deps.sleep,
+        );
+        if (v.kind === 'fail') throw v.failure;
+        if (v.kind === 'unauthorized') {
+          run.unauthorized(v.failure);
+          this.clear();
+          continue restart;
+        }
+        run.succeeded();
+        if (item.kind === 'photo') photos.push(item.localName);
+        progress({ size, current: ++current });
+      }
+      return { database: `${req.path.db}${DATABASE_NAME}`, photos };
+    }
+  }
+
+  async upload(files: readonly BackupFile[], progress: ProgressFn): Promise<UploadResult> {
+    const run = new Run();
+    let remaining = files.slice();
+    const missing: string[] = [];
+    restart: for (;;) {
+      const entries = await this.fileList(run);
+      const list = uploadDataDeduplication(remaining, entries);
+      const size = list.length;
+      let current = 0;
+      for (const f of list) {
+        const v = await withRetries(
+          (canRetry) =>
+            uploadFile(
+              {
+                path: f.path,
+                url: `${this.cfg.dropboxContentHost}/2/files/upload`,
+                method: 'POST',
+                headers: {
+                  'Content-Type': 'application/octet-stream',
+                  Authorization: bearer(this.token),
+                  'Dropbox-API-Arg': apiArg({ path: f.dropboxPath, mode: 'overwrite' }),
+                },
+              },
+              this.ctx.deps.files(),
+            ).then((a): Verdict<'sent' | 'missing'> => {
+              if (a.missingFile && !f.overwrite) return { kind: 'ok', value: 'missing' };
+              return judge(a, canRetry, { message: a.missingFile ? a.error : answerText(a) || a.error }, () => ({ kind: 'ok', value: 'sent' }));
+            }),
+          this.ctx.deps.sleep,
+        );
+        if (v.kind === 'fail') throw v.failure;
+        if (v.kind === 'unauthorized') {
+          run.unauthorized(v.failure);
+          this.clear();
+          continue restart;
+        }
+        if (v.value === 'sent') run.succeeded();
+        else missing.push(f.name);
+        remaining = remaining.filter((r) => r !== f);
+        progress({ size, current: ++current });
+      }
+      return { missing };
+    }
+  }
+}

@@ -1,0 +1,366 @@
+// Google Drive: every backup file flat in the hidden application-data folder.
+import { answerJson, isSuccess, request, type HttpAnswer } from '../platform/http';
+import { SIGN_IN_CANCELLED } from '../platform/googleSignIn';
+import { downloadToFile, uploadFile } from '../platform/transfer';
+import { asFailure, bearer, errorText, Run, type CloudContext } from './context';
+import {
+  getFileExtension,
+  isEmptyCloudFile,
+  isRetryStatus,
+  safeLocalName,
+  uploadDataDeduplication,
+  withRetries,
+  type Verdict,
+} from './rules';
+import {
+  type BackupFile,
+  type CloudFailure,
+  type DownloadResult,
+  type DriveFile,
+  type ProgressFn,
+  type RestoreRequest,
+  type UploadResult,
+} from './types';
+
+export const DATABASE_NAME = 'tallowen.db';
+export const NO_PERMISSION = "You don't have permission";
+const PAGE_SIZE = '1000';
+
+interface DriveError {
+  code?: unknown;
+  message?: unknown;
+}
+
+function bodyError(a: HttpAnswer): DriveError | undefined {
+  const body = answerJson(a) as { error?: DriveError } | undefined;
+  return body && typeof body === 'object' && body.error && typeof body.error === 'object' ? body.error : undefined;
+}
+
+function failureOf(error: DriveError): CloudFailure {
+  const out: CloudFailure = { message: typeof error.message === 'string' ? error.message : '' };
+  if (typeof error.code === 'number') out.code = error.code;
+  return out;
+}
+
+/**
+ * The file list and the download judge a failed answer by the error code in its
+ * JSON body; an answer without one fails at once.
+ */
+function judgeByBody<T>(a: HttpAnswer, canRetry: boolean, ok: () => Verdict<T>): Verdict<T> {
+  if (isSuccess(a)) return ok();
+  const error = bodyError(a);
+  if (!error) return { kind: 'fail', failure: { message: errorText(a) } };
+  const code = Number(error.code);
+  const failure = failureOf(error);
+  if (code === 401) return { kind: 'unauthorized', failure };
+  if (canRetry && isRetryStatus(code)) return { kind: 'retry', failure };
+  return { kind: 'fail', failure };
+}
+
+/** The create and the content upload judge by the HTTP status. */
+function judgeByStatus<T>(a: HttpAnswer, canRetry: boolean, failure: () => CloudFailure, ok: () => Verdict<T>): Verdict<T> {
+  if (isSuccess(a)) return ok();
+  if (a.status === 401) return { kind: 'unauthorized', failure: failure() };
+  if (canRetry && isRetryStatus(a.status)) return { kind: 'retry', failure: failure() };
+  return { kind: 'fail', failure: failure() };
+}
+
+function mimeTypeOf(name: string): string {
+  return getFileExtension(name) === 'db' ? 'application/octet-stream' : 'image/jpeg';
+}
+
+interface DownloadItem {
+  file: DriveFile;
+  /** Where it goes, a file-service path. */
+  target: string;
+  kind: 'database' | 'photo';
+  localName: string;
+}
+
+/**
+ * What a restore fetches from a listing: the backup's own database file (the first
+ * of that name, as the upload picks it) and every photo once, by its first copy.
+ * Empty copies and other files are passed over.
+ */
+export function driveDownloadPlan(list: readonly DriveFile[], req: RestoreRequest): DownloadItem[] {
+  const out: DownloadItem[] = [];
+  const seen = new Set<string>();
+  for (const file of list) {
+    if (isEmptyCloudFile(file)) continue;
+    if (file.name === DATABASE_NAME) {
+      if (seen.has(DATABASE_NAME)) continue;
+      seen.add(DATABASE_NAME);
+      out.push({ file, target: `${req.path.db}${DATABASE_NAME}`, kind: 'database', localName: DATABASE_NAME });
+    } else if (String(file.mimeType ?? '').includes('image')) {
+      const localName = safeLocalName(file.name);
+      if (!localName || seen.has(`photo:${localName}`)) continue;
+      seen.add(`photo:${localName}`);
+      out.push({ file, target: `${req.path.photo}${localName}`, kind: 'photo', localName });
+    }
+  }
+  return out;
+}
+
+export class GoogleDrive {
+  constructor(private readonly ctx: CloudContext) {}
+
+  private get token(): string {
+    return this.ctx.keys.GOOGLE_DRIVE_ACCESS_TOKEN;
+  }
+
+  private api(path: string): string {
+    return `${this.ctx.deps.config().googleApiHost}${path}`;
+  }
+
+  clear(): void {
+    this.ctx.clearService('GOOGLE_DRIVE');
+  }
+
+  private store(accessToken: string, email: string): void {
+    this.ctx.set('GOOGLE_DRIVE_ACCESS_TOKEN', accessToken);
+    this.ctx.set('GOOGLE_DRIVE_ACCOUNT_ID', email);
+  }
+
+  async login(): Promise<string> {
+    this.ctx.deps.beforeSignIn();
+    let account;
+    try {
+      account = await this.ctx.deps.google().signIn(this.ctx.keys.GOOGLE_DRIVE_SCOPES);
+    } catch (e) {
+      const f = asFailure(e);
+      if (f.code === SIGN_IN_CANCELLED) throw { message: NO_PERMISSION } satisfies CloudFailure;
+      throw f;
+    }
+    this.store(account.accessToken, account.email);
+    return account.accessToken;
+  }
+
+  async logout(): Promise<unknown> {
+    try {
+      await this.ctx.deps.google().signOut(this.token);
+    } catch (e) {
+      throw asFailure(e);
+    }
+    this.clear();
+    return null;
+  }
+
+  private listPage(pageToken: string | null, canRetry: boolean): Promise<Verdict<{ files: DriveFile[]; next: string | null }>> {
+    const query: Record<string, string> = {
+      spaces: 'appDataFolder',
+      pageSize: PAGE_SIZE,
+      // Size tells an empty leftover from a copy; the order keeps repeated names picked alike.
+      fields: 'nextPageToken,files(id,name,mimeType,size)',
+      orderBy: 'createdTime',
+    };
+    if (this.ctx.keys.GOOGLE_DRIVE_API_KEY) query.key = this.ctx.keys.GOOGLE_DRIVE_API_KEY;
+    if (pageToken) query.pageToken = pageToken;
+    return request({
+      method: 'GET',
+      url: this.api('/drive/v3/files'),
+      query,
+      headers: { Authorization: bearer(this.token), Accept: 'application/json' },
+    }).then((a) =>
+      judgeByBody(a, canRetry, () => {
+        const body = answerJson(a) as { files?: unknown; nextPageToken?: unknown } | undefined;
+        if (!body || typeof body !== 'object') return { kind: 'fail', failure: { message: errorText(a) } };
+        const files = Array.isArray(body.files) ? (body.files as DriveFile[]) : [];
+        const next = typeof body.nextPageToken === 'string' && body.nextPageToken ? body.nextPageToken : null;
+        return { kind: 'ok', value: { files, next } };
+      }),
+    );
+  }
+
+  async fileList(run: Run = new Run()): Promise<DriveFile[]> {
+    if (!this.token) await this.login();
+    const collected: DriveFile[] = [];
+    let pageToken: string | null = null;
+    for (;;) {
+      const v = await withRetries((canRetry) => this.listPage(pageToken, canRetry), this.ctx.deps.sleep);
+      if (v.kind === 'fail') throw v.failure;
+      if (v.kind === 'unauthorized') {
+        run.unauthorized(v.failure);
+        await this.signInAgain();
+        continue;
+      }
+      run.succeeded();
+      collected.push(...v.value.files);
+      if (!v.value.next) return collected;
+      pageToken = v.value.next;
+    }
+  }
+
+  /** After a 401 on the list: a silent renewal, else a new interactive sign-in. */
+  private async signInAgain(): Promise<void> {
+    try {
+      const account = await this.ctx.deps.google().silentSignIn(this.ctx.keys.GOOGLE_DRIVE_SCOPES);
+      this.store(account.accessToken, account.email);
+    } catch {
+      this.clear();
+      await this.login();
+    }
+  }
+
+  async download(req: RestoreRequest, progress: ProgressFn): Promise<DownloadResult> {
+    const run = new Run();
+    restart: for (;;) {
+      const list = await this.fileList(run);
+      const plan = driveDownloadPlan(list, req);
+      // Photos alone are no backup: a restore needs the ledger.
+      if (!plan.some((p) => p.kind === 'database')) return 'empty';
+      const size = plan.length;
+      const photos: string[] = [];
+      let current = 0;
+      for (const item of plan) {
+        const expected = item.file.size === undefined ? undefined : Number(item.file.size);
+        const v = await withRetries(
+          (canRetry) =>
+            downloadToFile(
+              {
+                method: 'GET',
+                url: this.api(`/drive/v3/files/${encodeURIComponent(item.file.id)}`),
+                query: { alt: 'media' },
+                headers: { Authorization: bearer(this.token) },
+                path: item.target,
+                expectedSize: Number.isFinite(expected) ? expected : undefined,
+              },
+              this.ctx.deps.files(),
+            ).then((a) => judgeByBody<null>(a, canRetry, () => ({ kind: 'ok', value: null }))),
+          this.ctx.deps.sleep,
+        );
+        if (v.kind === 'fail') throw v.failure;
+        if (v.kind === 'unauthorized') {
+          run.unauthorized(v.failure);
+          this.clear();
+          continue restart;
+        }
+        run.succeeded();
+        if (item.kind === 'photo') photos.push(item.localName);
+        progress({ size, current: ++current });
+      }
+      return { database: `${req.path.db}${DATABASE_NAME}`, photos };
+    }
+  }
+
+  private create(file: BackupFile, canRetry: boolean): Promise<Verdict<string>> {
+    return request({
+      method: 'POST',
+      url: this.api('/drive/v2/files'),
+      headers: { Authorization: bearer(this.token), Accept: 'application/json', 'Content-Type': 'application/json' },
+      body: JSON.stringify({ title: file.name, mimeType: mimeTypeOf(file.name), parents: [{ id: 'appDataFolder' }] }),
+    }).then((a) =>
+      judgeByStatus(
+        a,
+        canRetry,
+        () => {
+          const e = bodyError(a);
+          return e ? failureOf(e) : { message: errorText(a) };
+        },
+        () => {
+          const id = (answerJson(a) as { id?: unknown } | undefined)?.id;
+          return typeof id === 'string' && id
+            ? { kind: 'ok', value: id }
+            : { kind: 'fail', failure: { message: errorText(a) } };
+        },
+      ),
+    );
+  }
+
+  private content(file: BackupFile, id: string, canRetry: boolean): Promise<Verdict<'sent' | 'missing'>> {
+    return uploadFile(
+      {
+        path: file.path,
+        url: this.api(`/upload/drive/v2/files/${encodeURIComponent(id)}`),
+        method: 'PUT',
+        query: { uploadType: 'media' },
+        headers: { Authorization: bearer(this.token), 'Content-Type': mimeTypeOf(file.name) },
+      },
+      this.ctx.deps.files(),
+    ).then((a) => {
+      if (a.missingFile && !file.overwrite) return { kind: 'ok', value: 'missing' } as const;
+      return judgeByStatus(
+        a,
+        canRetry,
+        () => {
+          const body = answerJson(a) as { error?: { message?: unknown }; message?: unknown } | undefined;
+          const m = body?.error?.message ?? body?.message;
+          return { message: typeof m === 'string' ? m : a.missingFile ? a.error : '' };
+        },
+        () => ({ kind: 'ok', value: 'sent' }),
+      );
+    });
+  }
+
+  /** An empty file that a failed content upload left behind; a failure here changes nothing. */
+  private async removeEmpty(id: string): Promise<void> {
+    await request({
+      method: 'DELETE',
+      url: this.api(`/drive/v3/files/${encodeURIComponent(id)}`),
+      headers: { Authorization: bearer(this.token) },
+    });
+  }
+
+  async upload(files: readonly BackupFile[], progress: ProgressFn): Promise<UploadResult> {
+    const run = new Run();
+    let remaining = files.map((f) => ({ ...f }));
+    const missing: string[] = [];
+    const finish = (f: BackupFile) => {
+      remaining = remaining.filter((r) => r !== f);
+    };
+    restart: for (;;) {
+      const cloud = await this.fileList(run);
+      let list = remaining;
+      if (cloud.length > 0) {
+        list = uploadDataDeduplication(remaining, cloud);
+        for (const f of list) {
+          const held = cloud.find((c) => c.name === f.name);
+          if (held) f.id = held.id;
+        }
+      }
+      const size = list.length;
+      let current = 0;
+      for (const f of list) {
+        // A photo deleted from the device since the list was made: nothing to send, and no empty file made for it.
+        if (!f.overwrite && !(await this.ctx.deps.files().exists(f.path))) {
+          missing.push(f.name);
+          finish(f);
+          progress({ size, current: ++current });
+          continue;
+        }
+        let created = false;
+        if (!f.id) {
+          const made = await withRetries((canRetry) => this.create(f, canRetry), this.ctx.deps.sleep);
+          if (made.kind === 'fail') throw made.failure;
+          if (made.kind === 'unauthorized') {
+            run.unauthorized(made.failure);
+            this.clear();
+            continue restart;
+          }
+          run.succeeded();
+          f.id = made.value;
+          created = true;
+        }
+        const id = f.id;
+        const sent = await withRetries((canRetry) => this.content(f, id, canRetry), this.ctx.deps.sleep);
+        if (sent.kind === 'unauthorized') {
+          // The empty file stays until the next listing, which takes it for this one.
+          run.unauthorized(sent.failure);
+          this.clear();
+          continue restart;
+        }
+        if (sent.kind === 'fail') {
+          if (created) await this.removeEmpty(id);
+          throw sent.failure;
+        }
+        run.succeeded();
+        if (sent.value === 'missing') {
+          if (created) await this.removeEmpty(id);
+          missing.push(f.name);
+        }
+        finish(f);
+        progress({ size, current: ++current });
+      }
+      return { missing };
+    }
+  }
+}

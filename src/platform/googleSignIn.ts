@@ -1,0 +1,148 @@
+// Google sign-in: an access token for the Drive scopes and the account's e-mail.
+// Browser: Google's token flow in a popup, its `state` checked on return, and the
+// e-mail read from Drive. The native stand-ins record what a Google sign-in plug-in
+// would be asked and then sign in the browser's way, so their branches run in tests.
+import { cloudConfig, type CloudConfig } from '../config';
+import { isNative } from './device';
+import { answerJson, isSuccess, request } from './http';
+import { recordCall } from './recorder';
+import { broadcastRedirects, popupAuthView, randomToken, redirectParams, type AuthView, type RedirectSource } from './signIn';
+
+export interface GoogleAccount {
+  accessToken: string;
+  email: string;
+}
+
+/** Google's code for a sign-in the user cancelled. */
+export const SIGN_IN_CANCELLED = 12501;
+
+export interface GoogleSignInError {
+  code?: number | string;
+  message: string;
+}
+
+export interface GoogleSignIn {
+  /** Interactive sign-in; rejects with code 12501 when the user cancelled or refused. */
+  signIn(scopes: string): Promise<GoogleAccount>;
+  /** Sign-in without any screen; rejects when there is no session to renew. */
+  silentSignIn(scopes: string): Promise<GoogleAccount>;
+  /** Ends the session and lets go of the token. */
+  signOut(accessToken: string): Promise<void>;
+}
+
+function failure(message: string, code?: number | string): GoogleSignInError {
+  return code === undefined ? { message } : { code, message };
+}
+
+/** The e-mail of the signed-in account, from Drive's account record. */
+async function accountEmail(token: string, cfg: CloudConfig): Promise<string> {
+  const a = await request({
+    method: 'GET',
+    url: `${cfg.googleApiHost}/drive/v3/about`,
+    query: { fields: 'user(emailAddress)' },
+    headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
+  });
+  const body = answerJson(a) as { user?: { emailAddress?: unknown }; error?: { message?: unknown } } | undefined;
+  if (!isSuccess(a)) throw failure(String(body?.error?.message ?? a.error ?? ''), a.status);
+  return String(body?.user?.emailAddress ?? '');
+}
+
+export function createBrowserGoogleSignIn(
+  view: () => AuthView = popupAuthView,
+  redirects: () => RedirectSource = broadcastRedirects,
+  config: () => CloudConfig = cloudConfig,
+): GoogleSignIn {
+  return {
+    signIn(scopes) {
+      const cfg = config();
+      const source = redirects();
+      const expected = randomToken();
+      const redirectUri = source.redirectUri();
+      const url = new URL(`${cfg.googleAuthHost}/o/oauth2/v2/auth`);
+      url.search = new URLSearchParams({
+        client_id: cfg.googleClientId,
+        redirect_uri: redirectUri,
+        response_type: 'token',
+        scope: scopes,
+        state: expected,
+        include_granted_scopes: 'true',
+      }).toString();
+      const v = view();
+      return new Promise<string>((resolve, reject) => {
+        let done = false;
+        const finish = (fn: () => void) => {
+          if (done) return;
+          done = true;
+          stop();
+          fn();
+        };
+        const stop = source.listen((back) => {
+          if (!back.startsWith(redirectUri)) return;
+          const p = redirectParams(back);
+          // Only the answer to this very request counts; anything else is ignored.
+          if (p.get('state') !== expected) return;
+          v.hide();
+          const token = p.get('access_token');
+          if (token) finish(() => resolve(token));
+          else if (p.get('error') === 'access_denied') finish(() => reject(failure('access denied', SIGN_IN_CANCELLED)));
+          else finish(() => reject(failure(p.get('error') ?? 'sign-in failed')));
+        });
+        const shown = v.show(url.toString(), () => {
+          // The redirect page closes itself right after handing over; let its message land first.
+          setTimeout(() => finish(() => reject(failure('cancelled', SIGN_IN_CANCELLED))), 1000);
+        });
+        if (!shown) finish(() => reject(failure('the sign-in page cannot be shown', SIGN_IN_CANCELLED)));
+      }).then(async (accessToken) => ({ accessToken, email: await accountEmail(accessToken, cfg) }));
+    },
+
+    async silentSignIn() {
+      // A web page keeps no Google session of its own to renew a token from.
+      throw failure('sign-in required');
+    },
+
+    async signOut(accessToken) {
+      const a = await request({
+        method: 'POST',
+        url: `${config().googleOauthHost}/revoke`,
+        query: { token: accessToken },
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      });
+      if (isSuccess(a)) return;
+      const body = answerJson(a) as { error?: unknown; error_description?: unknown } | undefined;
+      // A token that is no longer valid is signed out already.
+      if (a.status === 400 && body?.error === 'invalid_token') return;
+      throw failure(String(body?.error_description ?? body?.error ?? a.error ?? ''), a.status);
+    },
+  };
+}
+
+/** Stand-in of the native Google sign-in plug-in: records each call, then signs in the browser's way. */
+export function createRecordingGoogleSignIn(inner: GoogleSignIn = createBrowserGoogleSignIn()): GoogleSignIn {
+  return {
+    signIn(scopes) {
+      recordCall('GooglePlus', 'login', { scopes, webClientId: cloudConfig().googleClientId, offline: false });
+      return inner.signIn(scopes);
+    },
+    async silentSignIn(scopes) {
+      recordCall('GooglePlus', 'trySilentLogin', { scopes, webClientId: cloudConfig().googleClientId, offline: false });
+      return inner.silentSignIn(scopes);
+    },
+    async signOut(accessToken) {
+      // The plug-in needs a live session to sign out of; a failed renewal still signs out.
+      recordCall('GooglePlus', 'trySilentLogin', { webClientId: cloudConfig().googleClientId, offline: false });
+      recordCall('GooglePlus', 'logout');
+      await inner.signOut(accessToken);
+    },
+  };
+}
+
+let replacement: GoogleSignIn | null = null;
+
+export function getGoogleSignIn(): GoogleSignIn {
+  return replacement ?? (isNative() ? createRecordingGoogleSignIn() : createBrowserGoogleSignIn());
+}
+
+/** For tests: another sign-in; null puts the platform's back. */
+export function setGoogleSignIn(signIn: GoogleSignIn | null): void {
+  replacement = signIn;
+}

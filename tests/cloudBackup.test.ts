@@ -1,0 +1,447 @@
+// The cloud object against the emulator: the round trip, listings in pages, the
+// retry and re-sign-in rules, what an upload skips, what a restore takes, and the
+// sign-in redirects it accepts.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startCloudEmulator, type CloudEmulator } from './helpers/cloudEmulator';
+import { bytes, makeCloud, type Harness } from './helpers/cloudHarness';
+import { getFileExtension, safeLocalName, uploadDataDeduplication } from '../src/cloud/rules';
+import type { BackupFile, RestoreRequest, TransferProgress } from '../src/cloud/types';
+
+let emu: CloudEmulator;
+let h: Harness;
+
+beforeAll(async () => {
+  emu = await startCloudEmulator();
+});
+afterAll(() => emu.stop());
+beforeEach(async () => {
+  await emu.stop();
+  emu = await startCloudEmulator({ googleClientId: 'emu-client', dropboxAppKey: 'emuappkey123456' });
+  h = makeCloud(emu);
+});
+
+type Service = 'google-drive' | 'dropbox';
+const SERVICES: Service[] = ['google-drive', 'dropbox'];
+
+const DB = 'backup/tallowen.db';
+function dbFile(): BackupFile {
+  return { path: DB, name: 'tallowen.db', dropboxPath: '/database.db', overwrite: true };
+}
+function photoFile(name: string): BackupFile {
+  return { path: `documents/${name}`, name, dropboxPath: `/photo/${name}`, overwrite: false };
+}
+const RESTORE: RestoreRequest = { path: { photo: 'staging/photo/', db: 'staging/db/' }, requireFileList: ['database.db'] };
+
+async function seedLocal(photos: string[]): Promise<BackupFile[]> {
+  await h.files.write(DB, bytes('SQLite format 3\0 ledger bytes'));
+  for (const p of photos) await h.files.write(`documents/${p}`, bytes(`jpeg ${p}`));
+  return [dbFile(), ...photos.map(photoFile)];
+}
+
+const upload = (s: Service, files: BackupFile[], progress: (p: TransferProgress) => void = () => undefined) =>
+  s === 'google-drive' ? h.cloud.googleDriveUpload(files, progress) : h.cloud.dropboxUpload(files, progress);
+const download = (s: Service, progress: (p: TransferProgress) => void = () => undefined) =>
+  s === 'google-drive' ? h.cloud.googleDriveDownload(RESTORE, progress) : h.cloud.dropboxDownload(RESTORE, progress);
+
+const transferPaths: Record<Service, RegExp> = {
+  'google-drive': /^\/upload\/drive\/v2\/files\//,
+  dropbox: /^\/2\/files\/upload$/,
+};
+
+describe('a backup and restore round trip', () => {
+  it.each(SERVICES)('on %s brings back the same bytes and counts files', async (s) => {
+    const list = await seedLocal(['1700000000001.jpg', '1700000000002.jpg']);
+    const up: TransferProgress[] = [];
+    await expect(upload(s, list, (p) => up.push(p))).resolves.toEqual({ missing: [] });
+    expect(up).toEqual([1, 2, 3].map((current) => ({ size: 3, current })));
+
+    const down: TransferProgress[] = [];
+    const result = await download(s, (p) => down.push(p));
+    expect(result).toEqual({ database: 'staging/db/tallowen.db', photos: ['1700000000001.jpg', '1700000000002.jpg'] });
+    expect(down.at(-1)).toEqual({ size: 3, current: 3 });
+    for (const p of ['1700000000001.jpg', '1700000000002.jpg']) {
+      expect(await h.files.read(`staging/photo/${p}`)).toEqual(await h.files.read(`documents/${p}`));
+    }
+    expect(await h.files.read('staging/db/tallowen.db')).toEqual(await h.files.read(DB));
+  });
+
+  it.each(SERVICES)('on %s sends the database every time and only new photos', async (s) => {
+    const list = await seedLocal(['a.jpg']);
+    await upload(s, list);
+    await h.files.write('documents/b.jpg', bytes('jpeg b'));
+    const progress: TransferProgress[] = [];
+    await upload(s, [...list, photoFile('b.jpg')], (p) => progress.push(p));
+    expect(progress.map((p) => p.size)).toEqual([2, 2]);
+    const sent = emu.requests({ path: transferPaths[s] }).slice(2);
+    expect(sent).toHaveLength(2);
+  });
+
+  it('keeps the layouts each service expects', async () => {
+    await upload('dropbox', await seedLocal(['a.jpg']));
+    expect([...emu.dropbox().keys()].sort()).toEqual(['/database.db', '/photo/a.jpg']);
+    await upload('google-drive', await seedLocal(['a.jpg']));
+    expect(emu.drive().map((f) => [f.name, f.mimeType])).toEqual([
+      ['tallowen.db', 'application/octet-stream'],
+      ['a.jpg', 'image/jpeg'],
+    ]);
+  });
+});
+
+describe('listings', () => {
+  it('reads 2,001 Drive files in three pages, and asks for a page again after a 401', async () => {
+    emu.autoApprove = 'allow';
+    for (let i = 0; i < 2001; i++) emu.putDrive(`${i}.jpg`, 'x');
+    emu.fail({ path: '/drive/v3/files', skip: 1, reply: 'expire' });
+    const list = await h.cloud.googleDriveFileList();
+    expect(list).toHaveLength(2001);
+    expect(new Set(list.map((f) => f.id)).size).toBe(2001);
+    const pages = emu.requests({ path: '/drive/v3/files', method: 'GET' });
+    expect(pages.map((r) => [r.query.pageSize, r.status, Boolean(r.query.pageToken)])).toEqual([
+      ['1000', 200, false],
+      ['1000', 401, true],
+      ['1000', 200, true],
+      ['1000', 200, true],
+    ]);
+    expect(pages[2].query.pageToken).toBe(pages[1].query.pageToken);
+    expect(h.signIns()).toBe(2);
+  });
+
+  it('follows Dropbox cursors and drops folders, however they sit', async () => {
+    for (let i = 0; i < 2500; i++) emu.putDropbox(`/photo/${i}.jpg`, 'x');
+    emu.putDropbox('/database.db', 'db');
+    emu.putDropbox('/a/b/c.jpg', 'x');
+    const list = await h.cloud.dropboxFileList();
+    expect(list).toHaveLength(2502);
+    expect(list.every((e) => e['.tag'] === 'file')).toBe(true);
+    expect(emu.requests({ path: /^\/2\/files\/list_folder/ }).map((r) => r.path)).toEqual([
+      '/2/files/list_folder',
+      '/2/files/list_folder/continue',
+    ]);
+  });
+});
+
+describe('busy and failing services', () => {
+  const cases: { label: string; service: Service; path: string | RegExp; run: () => Promise<unknown> }[] = [
+    { label: 'the Drive list', service: 'google-drive', path: '/drive/v3/files', run: () => h.cloud.googleDriveFileList() },
+    { label: 'the Drive create', service: 'google-drive', path: '/drive/v2/files', run: async () => upload('google-drive', await seedLocal([])) },
+    { label: 'the Drive content', service: 'google-drive', path: /^\/upload\/drive/, run: async () => upload('google-drive', await seedLocal([])) },
+    { label: 'the Dropbox list', service: 'dropbox', path: '/2/files/list_folder', run: () => h.cloud.dropboxFileList() },
+    { label: 'the Dropbox upload', service: 'dropbox', path: '/2/files/upload', run: async () => upload('dropbox', await seedLocal([])) },
+  ];
+  const busy = (service: Service, status: number) =>
+    service === 'google-drive'
+      ? { status, body: { error: { code: status, message: 'Backend Error' } } }
+      : { status, body: { error_summary: 'too_many_requests/..', error: { '.tag': 'too_many_requests' } } };
+
+  it.each(cases)('sends $label six times 1500 ms apart, then fails with the message', async ({ service, path, run }) => {
+    emu.fail({ path, times: 99, reply: busy(service, 503) });
+    const failure = (await run().then(
+      () => null,
+      (e) => e,
+    )) as { message: string } | null;
+    // Dropbox's upload reports the answer's body as it came.
+    const summary = path === '/2/files/upload' ? JSON.stringify(busy(service, 503).body) : 'too_many_requests/..';
+    expect(failure?.message).toBe(service === 'google-drive' ? 'Backend Error' : summary);
+    expect(emu.requests({ path }).filter((r) => r.status === 503)).toHaveLength(6);
+    expect(h.sleeps).toEqual([1500, 1500, 1500, 1500, 1500]);
+  });
+
+  it.each(cases)('gets through $label after two 429 answers', async ({ service, path, run }) => {
+    emu.fail({ path, times: 2, reply: busy(service, 429) });
+    await expect(run()).resolves.toBeDefined();
+    expect(h.sleeps).toEqual([1500, 1500]);
+  });
+
+  it('retries a Drive download of one file, then goes on', async () => {
+    await upload('google-drive', await seedLocal(['a.jpg']));
+    emu.fail({ path: /^\/drive\/v3\/files\/.+/, skip: 1, times: 1, reply: { status: 500, body: { error: { code: 500, message: 'x' } } } });
+    await expect(download('google-drive')).resolves.toMatchObject({ photos: ['a.jpg'] });
+    expect(emu.requests({ path: /^\/drive\/v3\/files\/.+/ }).map((r) => r.status)).toEqual([200, 500, 200]);
+  });
+
+  it.each([
+    ['a cut connection', 'cut' as const],
+    ['a body cut half-way', 'cut-body' as const],
+  ])('ends a Drive download on %s, with nothing half-written', async (_label, reply) => {
+    await upload('google-drive', await seedLocal(['a.jpg']));
+    emu.fail({ path: /^\/drive\/v3\/files\/.+/, skip: 1, reply });
+    await expect(download('google-drive')).rejects.toHaveProperty('message');
+    expect(await h.files.exists('staging/photo/a.jpg')).toBe(false);
+  });
+
+  it('fails the Drive list at once on an error page that is not JSON', async () => {
+    emu.fail({ path: '/drive/v3/files', reply: { status: 503, body: '<html>Service Unavailable</html>', contentType: 'text/html' } });
+    await expect(h.cloud.googleDriveFileList()).rejects.toEqual({ message: '<html>Service Unavailable</html>' });
+    expect(emu.requests({ path: '/drive/v3/files' })).toHaveLength(1);
+  });
+
+  it('takes a Dropbox list answer that says "malformed" for an expired token', async () => {
+    await h.cloud.dropboxLogin();
+    emu.fail({ path: '/2/files/list_folder', reply: { status: 400, body: { error_summary: 'malformed_path/..' } } });
+    await expect(h.cloud.dropboxFileList()).resolves.toEqual([]);
+    expect(h.signIns()).toBe(2);
+  });
+
+  it('gives up after three fresh sign-ins that the service refuses at once', async () => {
+    emu.fail({ path: '/2/files/list_folder', times: 99, reply: 'expire' });
+    await expect(h.cloud.dropboxFileList()).rejects.toEqual({ message: 'expired_access_token/..' });
+    expect(h.signIns()).toBe(4);
+  });
+});
+
+describe('a 401 in the middle of an upload', () => {
+  const names = ['p1.jpg', 'p2.jpg', 'p3.jpg', 'p4.jpg'];
+
+  it.each(SERVICES)('on %s signs in again and goes on with only the unfinished files', async (s) => {
+    const list = await seedLocal(names);
+    // The third of five content uploads meets an expired token.
+    emu.fail({ path: transferPaths[s], skip: 2, reply: 'expire' });
+    const progress: TransferProgress[] = [];
+    await expect(upload(s, list, (p) => progress.push(p))).resolves.toEqual({ missing: [] });
+    expect(progress).toEqual([
+      { size: 5, current: 1 },
+      { size: 5, current: 2 },
+      { size: 3, current: 1 },
+      { size: 3, current: 2 },
+      { size: 3, current: 3 },
+    ]);
+    expect(h.signIns()).toBe(2);
+    const sent = emu.requests({ path: transferPaths[s] }).filter((r) => r.status === 200);
+    expect(sent).toHaveLength(5);
+    if (s === 'google-drive') {
+      // The file created before the 401 is taken up again, not made twice; none is left empty.
+      expect(emu.drive().map((f) => f.name)).toEqual(['tallowen.db', ...names]);
+      expect(emu.drive().every((f) => f.content.length > 0)).toBe(true);
+    } else {
+      expect(emu.dropbox().size).toBe(5);
+    }
+  });
+
+  it.each(SERVICES)('on %s fails the run when the new sign-in fails', async (s) => {
+    const list = await seedLocal(names);
+    emu.fail({ path: transferPaths[s], skip: 2, reply: 'expire' });
+    await h.cloud[s === 'google-drive' ? 'googleDriveLogin' : 'dropboxLogin']();
+    emu.autoApprove = 'deny';
+    let ends = 0;
+    await upload(s, list).then(
+      () => ends++,
+      (e) => {
+        ends++;
+        expect(e).toEqual({ message: "You don't have permission" });
+      },
+    );
+    await new Promise((r) => setTimeout(r, 1200));
+    expect(ends).toBe(1);
+  });
+
+  it('restarts a whole Drive download after a 401', async () => {
+    await upload('google-drive', await seedLocal(['a.jpg', 'b.jpg']));
+    emu.fail({ path: /^\/drive\/v3\/files\/.+/, skip: 2, reply: 'expire' });
+    const progress: TransferProgress[] = [];
+    await download('google-drive', (p) => progress.push(p));
+    expect(progress.map((p) => p.current)).toEqual([1, 2, 1, 2, 3]);
+  });
+});
+
+describe('what an upload skips and leaves behind', () => {
+  it('removes the Drive file it created when the content cannot be sent', async () => {
+    const list = await seedLocal(['a.jpg']);
+    emu.fail({ path: /^\/upload\/drive/, skip: 1, reply: { status: 403, body: { error: { code: 403, message: 'The user has exceeded their Drive storage quota' } } } });
+    await expect(upload('google-drive', list)).rejects.toEqual({ message: 'The user has exceeded their Drive storage quota' });
+    expect(emu.drive().map((f) => f.name)).toEqual(['tallowen.db']);
+  });
+
+  it('sends again a photo whose Drive copy is empty, into the same file', async () => {
+    const id = emu.putDrive('a.jpg', '');
+    await upload('google-drive', await seedLocal(['a.jpg']));
+    expect(emu.drive().map((f) => [f.id === id ? 'same' : 'other', f.name, f.content.length > 0])).toEqual([
+      ['same', 'a.jpg', true],
+      ['other', 'tallowen.db', true],
+    ]);
+  });
+
+  it.each(SERVICES)('on %s leaves out a photo that is gone from the device and says so', async (s) => {
+    const list = await seedLocal(['a.jpg']);
+    const progress: TransferProgress[] = [];
+    await expect(upload(s, [...list, photoFile('gone.jpg')], (p) => progress.push(p))).resolves.toEqual({ missing: ['gone.jpg'] });
+    expect(progress.at(-1)).toEqual({ size: 3, current: 3 });
+    const names = s === 'google-drive' ? emu.drive().map((f) => f.name) : [...emu.dropbox().keys()];
+    expect(names.some((n) => n.includes('gone'))).toBe(false);
+  });
+
+  it('fails when the database copy itself is missing', async () => {
+    await expect(upload('dropbox', [dbFile()])).rejects.toHaveProperty('message');
+  });
+});
+
+describe('what a restore takes', () => {
+  it.each(SERVICES)('on %s finds nothing to restore in an empty folder or one with photos only', async (s) => {
+    await expect(download(s)).resolves.toBe('empty');
+    if (s === 'google-drive') emu.putDrive('a.jpg', 'x');
+    else emu.putDropbox('/photo/a.jpg', 'x');
+    await expect(download(s)).resolves.toBe('empty');
+    expect(await h.files.exists('staging/photo/a.jpg')).toBe(false);
+  });
+
+  it('on Dropbox takes only "/database.db" as the ledger', async () => {
+    emu.putDropbox('/database.db', 'the ledger');
+    emu.putDropbox('/photo/old.db', 'not the ledger');
+    emu.putDropbox('/zzz.db', 'not the ledger either');
+    await download('dropbox');
+    expect(new TextDecoder().decode(await h.files.read('staging/db/tallowen.db'))).toBe('the ledger');
+    expect(await h.files.exists('staging/photo/old.db')).toBe(false);
+  });
+
+  it('on Drive reads the same one of two database files that an upload writes', async () => {
+    emu.putDrive('tallowen.db', 'first', 'application/octet-stream');
+    emu.putDrive('tallowen.db', 'second', 'application/octet-stream');
+    await download('google-drive');
+    expect(new TextDecoder().decode(await h.files.read('staging/db/tallowen.db'))).toBe('first');
+    await h.files.write(DB, bytes('new'));
+    await upload('google-drive', [dbFile()]);
+    expect(emu.drive().map((f) => f.content.toString())).toEqual(['new', 'second']);
+  });
+
+  it.each([
+    ['../../escape.jpg', '____escape.jpg'],
+    ['a/b\\c.jpg', 'a_b_c.jpg'],
+  ])('keeps the Drive name %s inside the photo folder', async (name, local) => {
+    emu.putDrive('tallowen.db', 'db', 'application/octet-stream');
+    emu.putDrive(name, 'x');
+    await expect(download('google-drive')).resolves.toMatchObject({ photos: [local] });
+    expect([...h.files.files.keys()].filter((k) => !k.startsWith('staging/')).length).toBe(0);
+    expect(await h.files.exists(`staging/photo/${local}`)).toBe(true);
+  });
+});
+
+describe('sign-in redirects', () => {
+  it('exchanges the Dropbox code with its PKCE verifier and stores the token and e-mail', async () => {
+    await expect(h.cloud.dropboxLogin()).resolves.toMatch(/^sl\.emu-/);
+    const authorize = new URL(h.browser.shown[0]);
+    expect(Object.fromEntries(authorize.searchParams)).toMatchObject({
+      client_id: 'emuappkey123456',
+      response_type: 'code',
+      redirect_uri: 'http://app.test/oauth.html',
+      code_challenge_method: 'S256',
+    });
+    expect(h.store.getItem('DROPBOX_ACCOUNT_ID')).toBe('user@dropbox.test');
+    expect(h.cloud.keys.DROPBOX_ACCESS_TOKEN).toBe(h.store.getItem('DROPBOX_ACCESS_TOKEN'));
+  });
+
+  it.each([
+    ['a forged state', (l: string) => l.replace(/state=[^&]+/, 'state=forged')],
+    ['no state', (l: string) => l.replace(/&?state=[^&]+/, '')],
+    ['another address', (l: string) => l.replace('http://app.test/', 'http://evil.test/')],
+  ])('ignores a Dropbox redirect with %s', async (_label, forge) => {
+    h.browser.answer = forge;
+    const login = h.cloud.dropboxLogin().then(
+      () => 'signed in',
+      (e) => e.message,
+    );
+    await new Promise((r) => setTimeout(r, 50));
+    expect(h.browser.hides).toBe(0);
+    h.browser.close();
+    await expect(login).resolves.toBe("You don't have permission");
+    expect(h.cloud.keys.DROPBOX_ACCESS_TOKEN).toBe('');
+  });
+
+  it('takes a Dropbox redirect once: a replay neither signs in again nor breaks the next sign-in', async () => {
+    let seen = '';
+    h.browser.answer = (l) => (seen = l);
+    const first = await h.cloud.dropboxLogin();
+    h.browser.deliver(seen);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(h.cloud.keys.DROPBOX_ACCESS_TOKEN).toBe(first);
+    expect(emu.requests({ path: '/oauth2/token' })).toHaveLength(1);
+    // During the next sign-in the old answer is still not the one awaited.
+    h.browser.answer = () => seen;
+    const second = h.cloud.dropboxLogin().catch((e) => e.message);
+    await new Promise((r) => setTimeout(r, 50));
+    h.browser.close();
+    await expect(second).resolves.toBe("You don't have permission");
+  });
+
+  it('leaves the view open for the sign-up page and fails after a refusal once the view is gone', async () => {
+    h.browser.answer = () => 'http://app.test/oauth.html?register=1';
+    const login = h.cloud.dropboxLogin().catch((e) => e.message);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(h.browser.hides).toBe(0);
+    h.browser.close();
+    await expect(login).resolves.toBe("You don't have permission");
+
+    emu.autoApprove = 'deny';
+    h.browser.answer = (l) => l;
+    await expect(h.cloud.dropboxLogin()).rejects.toEqual({ message: "You don't have permission" });
+    expect(h.browser.hides).toBe(1);
+    expect(h.store.getItem('DROPBOX_ACCESS_TOKEN')).toBeNull();
+  });
+
+  it('checks the Google state the same way', async () => {
+    h.browser.answer = (l) => l.replace(/state=[^&]+/, 'state=forged');
+    const login = h.cloud.googleDriveLogin().catch((e) => e.message);
+    await new Promise((r) => setTimeout(r, 50));
+    h.browser.close();
+    await expect(login).resolves.toBe("You don't have permission");
+
+    h.browser.answer = (l) => l;
+    await h.cloud.googleDriveLogin();
+    expect(h.store.getItem('GOOGLE_DRIVE_ACCOUNT_ID')).toBe('user@gmail.test');
+    expect(new URL(h.browser.shown[1]).searchParams.get('scope')).toBe(
+      'https://www.googleapis.com/auth/drive.appdata https://www.googleapis.com/auth/drive.file',
+    );
+  });
+});
+
+describe('signing out and who is signed in', () => {
+  it('reads the stored sign-ins once, when it is made', () => {
+    const made = makeCloud(emu, { DROPBOX_ACCESS_TOKEN: 't', DROPBOX_ACCOUNT_ID: 'me@x' });
+    made.store.setItem('DROPBOX_ACCESS_TOKEN', 'changed');
+    expect(made.cloud.keys).toMatchObject({ DROPBOX_ACCESS_TOKEN: 't', DROPBOX_ACCOUNT_ID: 'me@x', GOOGLE_DRIVE_ACCESS_TOKEN: '' });
+  });
+
+  it.each(SERVICES)('on %s clears the token and e-mail after a sign-out', async (s) => {
+    if (s === 'google-drive') {
+      await h.cloud.googleDriveLogin();
+      await h.cloud.googleDriveLogout();
+    } else {
+      await h.cloud.dropboxLogin();
+      await h.cloud.dropboxLogout();
+    }
+    expect(h.store.keys()).toEqual([]);
+  });
+
+  it('stays signed in when the revoke is refused', async () => {
+    await h.cloud.dropboxLogin();
+    emu.fail({ path: '/2/auth/token/revoke', reply: { status: 500, body: 'down' } });
+    await expect(h.cloud.dropboxLogout()).rejects.toEqual({ message: 'down' });
+    expect(h.cloud.keys.DROPBOX_ACCOUNT_ID).toBe('user@dropbox.test');
+  });
+});
+
+describe('rules', () => {
+  it.each([
+    ['1700000000000.JPG', 'jpg'],
+    ['tallowen.db', 'db'],
+    ['noext', ''],
+    ['.hidden', ''],
+    ['a.b.PNG', 'png'],
+  ])('getFileExtension(%s) is "%s"', (name, ext) => {
+    expect(getFileExtension(name)).toBe(ext);
+  });
+
+  it('de-duplicates by name, keeps files that are always replaced, and ignores empty cloud copies', () => {
+    const files = [dbFile(), photoFile('a.jpg'), photoFile('b.jpg'), photoFile('c.jpg')];
+    const cloud = [{ name: 'tallowen.db' }, { name: 'a.jpg', size: '10' }, { name: 'b.jpg', size: '0' }];
+    expect(uploadDataDeduplication(files, cloud).map((f) => f.name)).toEqual(['tallowen.db', 'b.jpg', 'c.jpg']);
+  });
+
+  it.each([
+    ['..', '_'],
+    ['.', null],
+    ['', null],
+    ['ok.jpg', 'ok.jpg'],
+    ['a\u0000b.jpg', 'ab.jpg'],
+  ])('safeLocalName(%j) is %j', (name, out) => {
+    expect(safeLocalName(name)).toBe(out);
+  });
+});

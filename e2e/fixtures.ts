@@ -12,10 +12,14 @@ export interface BootOptions {
   language?: string;
   /** Install a controllable clock (page.clock.runFor) instead of a fixed one. */
   controlledClock?: boolean;
+  /** Leave the browser's own clock alone (for tests that measure real delays). */
+  realClock?: boolean;
 }
 
 export async function prepare(page: Page, opts: BootOptions = {}): Promise<void> {
-  if (opts.controlledClock) await page.clock.install({ time: opts.now ?? FIXED_NOW });
+  if (opts.realClock) {
+    // the page keeps real time
+  } else if (opts.controlledClock) await page.clock.install({ time: opts.now ?? FIXED_NOW });
   else await page.clock.setFixedTime(opts.now ?? FIXED_NOW);
   await page.addInitScript(
     ({ platform, ls, region, language }) => {

@@ -34,7 +34,7 @@ export const appRoutes: Router.RouteParameters[] = [
         path: 'password',
         asyncComponent: () => import('../pages/settings/password/passcodePage').then((m) => m.passcodePage),
       },
-      { name: 'backup', path: 'backup', asyncComponent: placeholder('backup') },
+      { name: 'backup', path: 'backup', asyncComponent: () => import('../pages/settings/backup/backupPage').then((m) => m.backupPage) },
       {
         name: 'translate',
         path: 'translate',

@@ -1,6 +1,6 @@
 // Handles for browser tests, installed only when a test asked for them before the
 // app loaded (window.__TALLOWEN_TEST__). They expose nothing the page itself can't do.
-import { execute, batch, query } from '../utils/database';
+import { execute, batch, query, ledgerImage } from '../utils/database';
 import { state } from './state';
 import { accountSwitchSettled } from './accountSwitch';
 import { mainView, getApp } from './f7';
@@ -34,6 +34,8 @@ export function installTestHooks(startup: StartupHandles): void {
     recurringSettled: () => repeatRunsSettled(),
     accountSwitchSettled: () => accountSwitchSettled(),
     setLanguage: (code: string) => localeInit(undefined, code),
+    /** The ledger's bytes as a whole file. */
+    ledgerFile: async () => Array.from(await ledgerImage().exportImage()),
     // The shared helpers, for tests that drive them directly.
     ui: { toast, pickers, deviceServices, files: () => getFileService() },
     notifications: () => scheduledNotifications(),

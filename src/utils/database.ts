@@ -1,6 +1,7 @@
 // The one door to the ledger database. Every outside value goes in as a bound
 // parameter; failures arrive as { code, message } with SQLite's own text.
 import type { SqlParam, SqlResult, StatementList } from './sqlTypes';
+import type { LedgerImageOps } from './ledgerImage';
 
 export type { SqlError, SqlParam, SqlResult, Statement, StatementList } from './sqlTypes';
 export { isSqlError } from './sqlTypes';
@@ -9,6 +10,8 @@ export interface SqlDriver {
   execute(sql: string, params?: SqlParam[]): Promise<SqlResult>;
   batch(list: StatementList): Promise<SqlResult[]>;
   close(): Promise<void>;
+  /** The ledger as a whole file, where the driver can reach it (backup and restore). */
+  image?: LedgerImageOps;
 }
 
 let driver: SqlDriver | null = null;
@@ -43,4 +46,15 @@ export function batch(list: StatementList): Promise<SqlResult[]> {
 /** Rows of a query, for the common read case. */
 export async function query<T = Record<string, unknown>>(sql: string, params: SqlParam[] = []): Promise<T[]> {
   return (await execute(sql, params)).rows as T[];
+}
+
+/** The open ledger's whole-file operations; rejects when the driver has none. */
+export function ledgerImage(): LedgerImageOps {
+  const d = driver;
+  const none = () => Promise.reject({ code: 5, message: 'the ledger file cannot be reached' });
+  return {
+    exportImage: () => (d?.image ? d.image.exportImage() : none()),
+    checkImage: (bytes) => (d?.image ? d.image.checkImage(bytes) : none()),
+    replaceImage: (bytes) => (d?.image ? d.image.replaceImage(bytes) : none()),
+  };
 }

@@ -28,10 +28,19 @@ let openGeneration = 0;
 export async function sqliteInit(open: DriverOpener, fileName: string = DATABASE_FILE): Promise<void> {
   const mine = ++openGeneration;
   const opening = Promise.resolve().then(() => open(fileName));
+  const image = (d: SqlDriver) => {
+    if (!d.image) throw { code: 5, message: 'the ledger file cannot be reached' };
+    return d.image;
+  };
   setDriver({
     execute: (sql, params) => opening.then((d) => d.execute(sql, params)),
     batch: (list) => opening.then((d) => d.batch(list)),
     close: () => opening.then((d) => d.close()),
+    image: {
+      exportImage: () => opening.then((d) => image(d).exportImage()),
+      checkImage: (bytes) => opening.then((d) => image(d).checkImage(bytes)),
+      replaceImage: (bytes) => opening.then((d) => image(d).replaceImage(bytes)),
+    },
   });
   const driver = await opening;
   // A later open has taken over meanwhile; it owns the handle now.

@@ -3,24 +3,65 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { SqlEngine, type Oo1Db } from './sqlEngine';
 import { setDriver, type SqlDriver } from './database';
+import { checkLedgerImage, exportDatabase, openImageInMemory } from './ledgerImage';
 
 let modulePromise: Promise<any> | null = null;
 
-export async function createMemoryDriver(): Promise<SqlDriver & { engine: SqlEngine }> {
-  modulePromise ??= (sqlite3InitModule as any)({ print: () => {}, printErr: () => {} });
-  const sqlite3 = await modulePromise;
-  const db = new sqlite3.oo1.DB(':memory:') as Oo1Db;
-  const engine = new SqlEngine(db, sqlite3.capi);
+export function sqliteModule(): Promise<any> {
+  modulePromise ??= (sqlite3InitModule as any)({ print: () => {}, printErr: () => {} }) as Promise<any>;
+  return modulePromise as Promise<any>;
+}
+
+export interface MemoryDriver extends SqlDriver {
+  readonly engine: SqlEngine;
+  /** For tests: the next replace fails after the old ledger was let go. */
+  failNextOpen(message: string): void;
+}
+
+export async function createMemoryDriver(): Promise<MemoryDriver> {
+  const sqlite3 = await sqliteModule();
+  let db = new sqlite3.oo1.DB(':memory:') as Oo1Db;
+  let engine = new SqlEngine(db, sqlite3.capi);
+  let openFault: string | null = null;
+  const use = (next: Oo1Db) => {
+    db = next;
+    engine = new SqlEngine(next, sqlite3.capi);
+  };
   return {
-    engine,
+    get engine() {
+      return engine;
+    },
+    failNextOpen(message) {
+      openFault = message;
+    },
     execute: async (sql, params) => engine.execute(sql, params),
     batch: async (list) => engine.batch(list),
     close: async () => engine.close(),
+    image: {
+      exportImage: async () => exportDatabase(sqlite3, db),
+      checkImage: async (bytes) => checkLedgerImage(sqlite3, bytes),
+      replaceImage: async (bytes) => {
+        checkLedgerImage(sqlite3, bytes);
+        const old = exportDatabase(sqlite3, db);
+        engine.close();
+        try {
+          if (openFault) {
+            const m = openFault;
+            openFault = null;
+            throw new Error(m);
+          }
+          use(openImageInMemory(sqlite3, bytes));
+        } catch (e) {
+          use(openImageInMemory(sqlite3, old));
+          throw { code: 5, message: e instanceof Error ? e.message : String((e as { message?: unknown })?.message), ledger: 'old' };
+        }
+      },
+    },
   };
 }
 
 /** Opens a fresh in-memory ledger and makes it the app's database. */
-export async function useMemoryDatabase(): Promise<SqlDriver & { engine: SqlEngine }> {
+export async function useMemoryDatabase(): Promise<MemoryDriver> {
   const d = await createMemoryDriver();
   setDriver(d);
   return d;

@@ -1,28 +1,77 @@
 // Dedicated worker that owns the ledger file. Statements arrive in order and are
 // answered in order, so the worker is the app's statement queue.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { SqlEngine, toSqlError, type Oo1Db } from './sqlEngine';
+import { SqlEngine, toSqlError, sqliteMessage, type Oo1Db } from './sqlEngine';
+import { checkLedgerImage } from './ledgerImage';
 
 type Request =
   | { id: number; op: 'open'; file: string }
   | { id: number; op: 'execute'; sql: string; params?: unknown[] }
   | { id: number; op: 'batch'; list: unknown[] }
-  | { id: number; op: 'close' };
+  | { id: number; op: 'close' }
+  | { id: number; op: 'exportImage' }
+  | { id: number; op: 'checkImage'; bytes: Uint8Array }
+  | { id: number; op: 'replaceImage'; bytes: Uint8Array };
 
 let engine: SqlEngine | null = null;
 // The engine loads as soon as the worker starts, before any file is asked for.
 const loading: Promise<any> = (sqlite3InitModule as any)({ print: () => {}, printErr: () => {} });
 // A failed load is reported by the open that needs it.
 loading.catch(() => undefined);
+let sqlite3: any = null;
+let pool: any = null;
+let fileName = '';
 
-async function open(file: string): Promise<void> {
-  const sqlite3 = await loading;
-  // The SAH-pool VFS gives a real, durable file without cross-origin isolation.
-  const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'tallowen-pool', directory: '/tallowen' });
-  const db = new pool.OpfsSAHPoolDb('/' + file) as Oo1Db;
+function openEngine(): void {
+  const db = new pool.OpfsSAHPoolDb(fileName) as Oo1Db;
   engine = new SqlEngine(db, sqlite3.capi);
   // A file that is not a database fails here, at opening, not on the first screen.
   engine.execute('SELECT count(*) FROM sqlite_master');
+}
+
+async function open(file: string): Promise<void> {
+  sqlite3 = await loading;
+  // The SAH-pool VFS gives a real, durable file without cross-origin isolation.
+  pool ??= await sqlite3.installOpfsSAHPoolVfs({ name: 'tallowen-pool', directory: '/tallowen' });
+  fileName = '/' + file;
+  openEngine();
+}
+
+function closeEngine(): void {
+  try {
+    engine?.close();
+  } catch {
+    // the handle is let go either way
+  }
+  engine = null;
+}
+
+/** Swaps checked bytes in for the ledger; the old file goes back on any failure. */
+async function replaceImage(bytes: Uint8Array): Promise<void> {
+  if (!engine || !pool) throw { code: 5, message: 'database is not open', ledger: 'none' };
+  try {
+    checkLedgerImage(sqlite3, bytes);
+  } catch (e) {
+    throw { ...(e as object), ledger: 'old' };
+  }
+  const old: Uint8Array = pool.exportFile(fileName);
+  closeEngine();
+  try {
+    await pool.importDb(fileName, bytes);
+    openEngine();
+    engine!.execute('SELECT count(*) FROM account');
+  } catch (e) {
+    closeEngine();
+    const message = sqliteMessage(e);
+    try {
+      await pool.importDb(fileName, old);
+      openEngine();
+    } catch {
+      closeEngine();
+      throw { code: 5, message, ledger: 'none' };
+    }
+    throw { code: 5, message, ledger: 'old' };
+  }
 }
 
 async function handle(req: Request): Promise<unknown> {
@@ -37,8 +86,15 @@ async function handle(req: Request): Promise<unknown> {
       if (!engine) throw { code: 5, message: 'database is not open' };
       return engine.batch(req.list as any);
     case 'close':
-      engine?.close();
-      engine = null;
+      closeEngine();
+      return null;
+    case 'exportImage':
+      if (!engine) throw { code: 5, message: 'database is not open' };
+      return pool.exportFile(fileName);
+    case 'checkImage':
+      return checkLedgerImage(sqlite3 ?? (await loading), req.bytes);
+    case 'replaceImage':
+      await replaceImage(req.bytes);
       return null;
   }
 }

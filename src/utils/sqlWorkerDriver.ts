@@ -41,6 +41,11 @@ export function createLedgerWorker(): (file: string) => Promise<SqlDriver> {
       await call({ op: 'close' });
       worker.terminate();
     },
+    image: {
+      exportImage: () => call({ op: 'exportImage' }),
+      checkImage: (bytes) => call({ op: 'checkImage', bytes }),
+      replaceImage: (bytes) => call({ op: 'replaceImage', bytes }),
+    },
   };
 
   let used = false;

@@ -121,6 +121,8 @@ function token(prefix: string): string {
 
 export class CloudEmulator {
   readonly log: LoggedRequest[] = [];
+  /** Every address a sign-in page sent the user back to. */
+  readonly redirects: string[] = [];
   /** 'allow' or 'deny' answers the sign-in pages at once; null shows them with their buttons. */
   autoApprove: 'allow' | 'deny' | null = 'allow';
 
@@ -231,11 +233,13 @@ export class CloudEmulator {
       res.end();
       return;
     }
+    // The time a request arrives, before its body is read.
+    const at = Date.now();
     const chunks: Buffer[] = [];
     for await (const c of req) chunks.push(c as Buffer);
     const body = Buffer.concat(chunks);
     const entry: LoggedRequest = {
-      at: Date.now(),
+      at,
       service: serviceOf(path),
       method: req.method ?? 'GET',
       path,
@@ -379,6 +383,7 @@ export class CloudEmulator {
       p.set('error', 'access_denied');
     }
     p.set('state', q.get('state') ?? '');
+    this.redirects.push(`${redirect}#${p}`);
     return { status: 302, headers: { Location: `${redirect}#${p}` } };
   }
 
@@ -542,6 +547,7 @@ export class CloudEmulator {
       p.set('error_description', 'The user chose not to give your app access to their Dropbox account.');
     }
     p.set('state', q.get('state') ?? '');
+    this.redirects.push(`${redirect}?${p}`);
     return { status: 302, headers: { Location: `${redirect}?${p}` } };
   }
 

@@ -1,0 +1,283 @@
+// The backup and restore screen against the local cloud emulator: round trips on
+// both services, retries, a re-sign-in mid-run, restores that fail without harm,
+// sign-in redirects that are not ours, sign-out and the Android branch.
+import { test as base, expect, type Page } from '@playwright/test';
+import { accountInsert, basicCatalog, bootWithLedger, entryInsert, type BootOptions } from './fixtures';
+import { startCloudEmulator, type CloudEmulator } from '../tests/helpers/cloudEmulator';
+
+const test = base.extend<{ emu: CloudEmulator }>({
+  // eslint-disable-next-line no-empty-pattern
+  emu: async ({}, use) => {
+    const emu = await startCloudEmulator();
+    await use(emu);
+    await emu.stop();
+  },
+});
+
+type Service = 'google-drive' | 'dropbox';
+const PHOTOS = ['1742030000001.jpg', '1742030000002.jpg'];
+const photoBytes = (name: string) => Array.from(new TextEncoder().encode(`\u00ff\u00d8 jpeg of ${name}`));
+
+async function openBackupScreen(page: Page, emu: CloudEmulator, opts: BootOptions = {}): Promise<void> {
+  await page.addInitScript((hosts) => {
+    (window as any).__TALLOWEN_CLOUD__ = hosts;
+  }, emu.hosts());
+  await bootWithLedger(
+    page,
+    [
+      accountInsert({}),
+      ...basicCatalog(),
+      entryInsert({ amount: 12.5, date: '2025-03-14 12:00:00', photo: PHOTOS[0] }),
+      entryInsert({ amount: 4, date: '2025-03-15 08:00:00' }),
+      entryInsert({ amount: 30, date: '2025-03-15 09:00:00', photo: PHOTOS[1] }),
+    ],
+    opts,
+  );
+  await page.evaluate(
+    async ({ names, data, folder }) => {
+      const files = (window as any).__tallowen.ui.files();
+      for (let i = 0; i < names.length; i++) await files.write(`${folder}/${names[i]}`, new Uint8Array(data[i]));
+    },
+    { names: PHOTOS, data: PHOTOS.map(photoBytes), folder: opts.platform === 'android' ? 'data' : 'documents' },
+  );
+  await goToBackup(page);
+}
+
+async function goToBackup(page: Page): Promise<void> {
+  await expect(page.locator('.page-backup')).toHaveCount(0);
+  await page.evaluate(() => (window as any).__tallowen.navigate('/settings/backup', { animate: false }));
+  await expect(page.locator('.page-backup[data-state="idle"]')).toBeVisible();
+}
+
+/** Backup or Recovery, the service, then OK in the confirmation. */
+async function start(page: Page, action: 'backup' | 'restore', service: Service): Promise<void> {
+  await page.locator(action === 'backup' ? '.backup-start' : '.backup-restore').click();
+  await page.locator(`.actions-modal .backup-service[data-service="${service}"]`).click();
+  const confirm = page.locator('.dialog.modal-in');
+  await expect(confirm).toContainText(action === 'backup' ? 'Previous backup data will be removed' : 'Existing data will be deleted');
+  await confirm.locator('.dialog-button', { hasText: 'OK' }).click();
+}
+
+async function expectFinished(page: Page, text: string): Promise<void> {
+  await expect(page.locator('.page-backup[data-state="finished"] .backup-result')).toHaveText(text, { timeout: 20000 });
+}
+
+async function expectFailure(page: Page, text: string, detail: RegExp | string): Promise<void> {
+  const dialog = page.locator('.backup-failure-dialog.modal-in');
+  await expect(dialog.locator('.dialog-title')).toHaveText('Error', { timeout: 20000 });
+  await expect(dialog.locator('.backup-failure-text')).toHaveText(text);
+  await expect(dialog.locator('.backup-failure-detail')).toHaveText(detail);
+}
+
+const ledgerFile = (page: Page) => page.evaluate(() => (window as any).__tallowen.ledgerFile()) as Promise<number[]>;
+const readPhoto = (page: Page, name: string) =>
+  page.evaluate(async (n) => Array.from(await (window as any).__tallowen.ui.files().read(`documents/${n}`)), name) as Promise<number[]>;
+const entryCount = (page: Page) =>
+  page.evaluate(async () => (await (window as any).__tallowen.query('SELECT count(*) AS n FROM payment'))[0].n) as Promise<number>;
+
+function cloudLedger(emu: CloudEmulator, service: Service): number[] {
+  const bytes = service === 'dropbox' ? emu.dropbox().get('/database.db') : emu.drive().find((f) => f.name === 'tallowen.db')?.content;
+  return Array.from(bytes ?? []);
+}
+
+/** The device moves on after the backup: a new entry, a changed photo and a lost one. */
+async function changeTheDevice(page: Page): Promise<void> {
+  await page.evaluate(async (name) => {
+    const t = (window as any).__tallowen;
+    await t.execute("INSERT INTO payment (amount, category, payment, payment_method, currency, account, date) VALUES (99, 1, 1, 1, 'USD', 1, '2025-03-15 10:00:00')");
+    await t.ui.files().write(`documents/${name}`, new Uint8Array([1, 2, 3]));
+  }, PHOTOS[0]);
+  await page.evaluate((name) => (window as any).__tallowen.ui.files().remove(`documents/${name}`), PHOTOS[1]);
+}
+
+for (const service of ['dropbox', 'google-drive'] as Service[]) {
+  test(`backs up to ${service} and restores the same ledger and photos`, async ({ page, emu }) => {
+    await openBackupScreen(page, emu);
+    await start(page, 'backup', service);
+    await expectFinished(page, 'Backup successful');
+    await page.locator('.backup-ok').click();
+    const label = service === 'dropbox' ? 'Dropbox' : 'Google Drive';
+    await expect(page.locator('.backup-latest')).toContainText(`It was last backed up to ${label}.`);
+    await expect(page.locator('.backup-appdata-link')).toHaveCount(service === 'google-drive' ? 1 : 0);
+    // The sign-in showed its own page once and came back through the app's redirect page.
+    expect(emu.redirects[0]).toContain('/oauth.html');
+
+    const backedUp = cloudLedger(emu, service);
+    expect(backedUp.length).toBeGreaterThan(0);
+    await changeTheDevice(page);
+    await start(page, 'restore', service);
+    await expectFinished(page, 'Recovery successfully');
+    expect(await ledgerFile(page)).toEqual(backedUp);
+    for (const name of PHOTOS) expect(await readPhoto(page, name)).toEqual(photoBytes(name));
+    expect(await entryCount(page)).toBe(3);
+    await page.locator('.backup-ok').click();
+    await expect(page.locator('.page-backup[data-state="idle"]')).toBeVisible();
+  });
+}
+
+test('retries a busy service 1500 ms apart five times, then shows the failure; back does nothing meanwhile', async ({ page, emu }) => {
+  // The delays are measured in real time, which a faked page clock would bend.
+  await openBackupScreen(page, emu, { realClock: true });
+  await page.evaluate(() => {
+    localStorage.setItem('latest-backup-time', '1741000000000');
+    localStorage.setItem('latest-backup-platform', 'dropbox');
+  });
+  emu.fail({ path: '/2/files/upload', times: 99, reply: { status: 503, body: { error_summary: 'too_many_write_operations/..' } } });
+  await start(page, 'backup', 'dropbox');
+  const processing = page.locator('.page-backup[data-state="processing"]');
+  await expect(processing).toBeVisible();
+  await expect(processing.locator('.gauge-label-text')).toHaveText('Backup...');
+  await expect(processing.locator('.gauge-value-text')).toHaveText('0%');
+  await page.keyboard.press('Escape');
+  await expect(processing).toBeVisible();
+  expect(await page.evaluate(() => (window as any).__tallowen.currentRoute())).toBe('backup');
+
+  await expectFailure(page, 'Backup failed', JSON.stringify({ error_summary: 'too_many_write_operations/..' }));
+  const tries = emu.requests({ path: '/2/files/upload' });
+  expect(tries).toHaveLength(6);
+  for (let i = 1; i < tries.length; i++) expect(tries[i].at - tries[i - 1].at).toBeGreaterThanOrEqual(1490);
+  await page.locator('.backup-failure-dialog .dialog-button').click();
+  await expect(page.locator('.page-backup[data-state="idle"]')).toBeVisible();
+  await expect(page.locator('.backup-latest')).toBeHidden();
+  expect(await page.evaluate(() => localStorage.getItem('latest-backup-time'))).toBeNull();
+});
+
+test('signs in again after a 401 half-way and sends only the files not yet sent', async ({ page, emu }) => {
+  await openBackupScreen(page, emu);
+  // The second content upload (the first photo) meets an expired token.
+  emu.fail({ path: /^\/upload\/drive\/v2\/files\//, skip: 1, reply: 'expire' });
+  await start(page, 'backup', 'google-drive');
+  await expectFinished(page, 'Backup successful');
+  expect(emu.requests({ path: '/o/oauth2/v2/auth' })).toHaveLength(2);
+  expect(emu.requests({ path: /^\/upload\/drive\/v2\/files\// }).map((r) => r.status)).toEqual([200, 401, 200, 200]);
+  expect(emu.drive().map((f) => [f.name, f.content.length > 0])).toEqual([
+    ['tallowen.db', true],
+    [PHOTOS[0], true],
+    [PHOTOS[1], true],
+  ]);
+});
+
+test('a restore cut off part-way leaves the ledger in use as it was, and usable', async ({ page, emu }) => {
+  await openBackupScreen(page, emu);
+  await start(page, 'backup', 'dropbox');
+  await expectFinished(page, 'Backup successful');
+  await page.locator('.backup-ok').click();
+  await changeTheDevice(page);
+  const before = await ledgerFile(page);
+  // Cut once the answer has begun: a browser sends a request again by itself when a reused connection drops before any answer.
+  emu.fail({ path: '/2/files/download', skip: 1, reply: 'cut-body' });
+  await start(page, 'restore', 'dropbox');
+  await expectFailure(page, 'Recovery failed', /.+/);
+  await page.locator('.backup-failure-dialog .dialog-button').click();
+  await expect(page.locator('.page-backup[data-state="idle"]')).toBeVisible();
+  expect(await ledgerFile(page)).toEqual(before);
+  expect(await readPhoto(page, PHOTOS[0])).toEqual([1, 2, 3]);
+  expect(await entryCount(page)).toBe(4);
+  await page.locator('.backup-back').click();
+  await expect(page.locator('.view-main .page[data-name="home"]')).toBeVisible();
+});
+
+test('refuses a damaged database file and keeps the ledger in use', async ({ page, emu }) => {
+  await openBackupScreen(page, emu);
+  const good = await ledgerFile(page);
+  const damaged = good.map((b, i) => (i > 200 && i % 11 === 0 ? b ^ 0x5a : b));
+  emu.putDropbox('/database.db', new Uint8Array(damaged));
+  emu.putDropbox(`/photo/${PHOTOS[0]}`, 'other picture');
+  await start(page, 'restore', 'dropbox');
+  await expectFailure(page, 'Recovery failed', /malformed|not a database/);
+  expect(await ledgerFile(page)).toEqual(good);
+  expect(await readPhoto(page, PHOTOS[0])).toEqual(photoBytes(PHOTOS[0]));
+});
+
+test('a cloud without a backup of the ledger is not restored', async ({ page, emu }) => {
+  await openBackupScreen(page, emu);
+  emu.putDrive(PHOTOS[0], 'only a photo');
+  await start(page, 'restore', 'google-drive');
+  const alert = page.locator('.dialog.modal-in');
+  await expect(alert.locator('.dialog-title')).toHaveText('Error');
+  await expect(alert.locator('.dialog-text')).toHaveText('Backup file not found. Please backup first.');
+  await expect(page.locator('.page-backup[data-state="idle"]')).toBeVisible();
+  expect(await readPhoto(page, PHOTOS[0])).toEqual(photoBytes(PHOTOS[0]));
+});
+
+test('ignores a forged sign-in redirect and a replayed one', async ({ page, emu }) => {
+  emu.autoApprove = null;
+  await openBackupScreen(page, emu);
+  const popupOpened = page.waitForEvent('popup');
+  await start(page, 'backup', 'dropbox');
+  const popup = await popupOpened;
+  await expect(popup.locator('#allow')).toBeVisible();
+  const send = (url: string) =>
+    page.evaluate((u) => {
+      const c = new BroadcastChannel('tallowen-sign-in');
+      c.postMessage({ url: u });
+      c.close();
+    }, url);
+  await send(new URL('oauth.html?code=forged&state=forged', page.url()).href);
+  await page.waitForTimeout(300);
+  expect(emu.requests({ path: '/oauth2/token' })).toHaveLength(0);
+  expect(popup.isClosed()).toBe(false);
+
+  await popup.locator('#allow').click();
+  await expectFinished(page, 'Backup successful');
+  await send(emu.redirects[0]);
+  await page.waitForTimeout(300);
+  expect(emu.requests({ path: '/oauth2/token' })).toHaveLength(1);
+});
+
+test('a sign-in closed without an answer ends the backup with "You don\'t have permission"', async ({ page, emu }) => {
+  emu.autoApprove = null;
+  await openBackupScreen(page, emu);
+  const popupOpened = page.waitForEvent('popup');
+  await start(page, 'backup', 'google-drive');
+  const popup = await popupOpened;
+  await popup.close();
+  await expectFailure(page, 'Backup failed', "You don't have permission");
+  expect(emu.requests({ path: '/drive/v3/files' })).toHaveLength(0);
+});
+
+test('signs out of a service from the sheet; the link goes when no service is left', async ({ page, emu }) => {
+  await openBackupScreen(page, emu);
+  await expect(page.locator('.backup-signout')).toBeHidden();
+  await start(page, 'backup', 'dropbox');
+  await expectFinished(page, 'Backup successful');
+  // In the finished state the back button returns the screen to idle, and from idle it leaves.
+  await page.keyboard.press('Escape');
+  await expect(page.locator('.page-backup[data-state="idle"]')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.locator('.view-main .page[data-name="home"]')).toBeVisible();
+
+  await goToBackup(page);
+  await page.locator('.backup-signout').click();
+  const sheet = page.locator('.actions-modal.modal-in');
+  await expect(sheet.locator('.actions-label')).toHaveText(['Dropbox (user@dropbox.test)']);
+  await sheet.locator('.backup-logout[data-service="dropbox"]').click();
+  await expect(page.locator('.toast', { hasText: 'Done' })).toBeVisible();
+  await expect(page.locator('.backup-signout')).toBeHidden();
+  expect(emu.requests({ path: '/2/auth/token/revoke' })).toHaveLength(1);
+  expect(await page.evaluate(() => [localStorage.getItem('DROPBOX_ACCESS_TOKEN'), localStorage.getItem('DROPBOX_ACCOUNT_ID')])).toEqual([null, null]);
+});
+
+test('on Android, Dropbox signs in through the in-app browser and the app\'s own scheme, keeping the screen awake', async ({ page, emu }) => {
+  await openBackupScreen(page, emu, { platform: 'android' });
+  await start(page, 'backup', 'dropbox');
+  const opened = await expect
+    .poll(() => page.evaluate(() => ((window as any).__TALLOWEN_CALLS__ ?? []).filter((c: any) => c.service === 'InAppBrowser')))
+    .toHaveLength(1)
+    .then(() => page.evaluate(() => (window as any).__TALLOWEN_CALLS__.find((c: any) => c.service === 'InAppBrowser').args[0] as string));
+  const authorize = new URL(opened);
+  expect(authorize.searchParams.get('redirect_uri')).toBe('tallowen://dropbox/oauth2');
+  const back = emu.boxDecision(opened, true);
+  expect(back.startsWith('tallowen://dropbox/oauth2?code=')).toBe(true);
+  // A redirect that answers another request is not taken.
+  await page.evaluate((u) => (window as any).__tallowenOpenUrl(u), back.replace(/state=[^&]+/, 'state=other'));
+  await page.evaluate((u) => (window as any).__tallowenOpenUrl(u), back);
+  await expectFinished(page, 'Backup successful');
+  const calls = await page.evaluate(() => ((window as any).__TALLOWEN_CALLS__ as any[]).map((c) => `${c.service}.${c.method}`));
+  expect(calls.filter((c) => c.startsWith('InAppBrowser') || c.startsWith('Insomnia'))).toEqual([
+    'Insomnia.keepAwake',
+    'InAppBrowser.open',
+    'InAppBrowser.close',
+  ]);
+  expect(emu.requests({ path: '/oauth2/token' })).toHaveLength(1);
+});

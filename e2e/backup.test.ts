@@ -2,6 +2,7 @@
 // both services, retries, a re-sign-in mid-run, restores that fail without harm,
 // sign-in redirects that are not ours, sign-out and the Android branch.
 import { test as base, expect, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 import { accountInsert, basicCatalog, bootWithLedger, entryInsert, type BootOptions } from './fixtures';
 import { startCloudEmulator, type CloudEmulator } from '../tests/helpers/cloudEmulator';
 
@@ -86,6 +87,9 @@ async function changeTheDevice(page: Page): Promise<void> {
     const t = (window as any).__tallowen;
     await t.execute("INSERT INTO payment (amount, category, payment, payment_method, currency, account, date) VALUES (99, 1, 1, 1, 'USD', 1, '2025-03-15 10:00:00')");
     await t.ui.files().write(`documents/${name}`, new Uint8Array([1, 2, 3]));
+    await t.execute("UPDATE account SET name = 'Changed'");
+    t.state.account.name = 'Changed';
+    document.querySelector('#panel .account-name')!.textContent = 'Changed';
   }, PHOTOS[0]);
   await page.evaluate((name) => (window as any).__tallowen.ui.files().remove(`documents/${name}`), PHOTOS[1]);
 }
@@ -110,6 +114,9 @@ for (const service of ['dropbox', 'google-drive'] as Service[]) {
     expect(await ledgerFile(page)).toEqual(backedUp);
     for (const name of PHOTOS) expect(await readPhoto(page, name)).toEqual(photoBytes(name));
     expect(await entryCount(page)).toBe(3);
+    // The app follows the restored ledger: its account is loaded and the panel names it.
+    expect(await page.evaluate(() => (window as any).__tallowen.state.account.name)).toBe('Default');
+    await expect(page.locator('#panel .account-name')).toHaveText('Default');
     await page.locator('.backup-ok').click();
     await expect(page.locator('.page-backup[data-state="idle"]')).toBeVisible();
   });
@@ -280,4 +287,29 @@ test('on Android, Dropbox signs in through the in-app browser and the app\'s own
     'InAppBrowser.close',
   ]);
   expect(emu.requests({ path: '/oauth2/token' })).toHaveLength(1);
+});
+
+test('has no serious accessibility faults while idle, working and finished', async ({ page, emu }) => {
+  await openBackupScreen(page, emu);
+  await page.evaluate(() => {
+    localStorage.setItem('latest-backup-time', '1741000000000');
+    localStorage.setItem('latest-backup-platform', 'google-drive');
+  });
+  await page.locator('.backup-back').click();
+  await goToBackup(page);
+  await page.addScriptTag({ content: readFileSync('node_modules/axe-core/axe.min.js', 'utf8') });
+  const serious = () =>
+    page.evaluate(async () => {
+      const r = await (window as any).axe.run(document.querySelector('.page-backup.page-current'), { resultTypes: ['violations'] });
+      return r.violations.filter((v: any) => v.impact === 'serious' || v.impact === 'critical').map((v: any) => v.id);
+    });
+  await expect(page.locator('.backup-appdata-link')).toBeVisible();
+  expect(await serious()).toEqual([]);
+  emu.fail({ path: '/2/files/upload', reply: { delayMs: 3000 } });
+  await start(page, 'backup', 'dropbox');
+  await expect(page.locator('.page-backup[data-state="processing"]')).toBeVisible();
+  expect(await serious()).toEqual([]);
+  await expectFinished(page, 'Backup successful');
+  await expect(page.locator('.backup-ok')).toHaveCSS('opacity', '1');
+  expect(await serious()).toEqual([]);
 });

@@ -161,15 +161,23 @@ describe('a restore', () => {
     }
   });
 
-  it('refuses a database file that is damaged, and changes nothing', async () => {
+  it('refuses a database file that opens but fails the integrity check, and changes nothing', async () => {
+    for (let i = 0; i < 300; i++) {
+      await execute("INSERT INTO payment (amount, category, payment, payment_method, note, currency, account, date) VALUES (?, 1, 1, 1, 'a memo long enough to fill pages', 'USD', 1, '2025-02-01')", [i]);
+    }
     await backUpTo('dropbox');
     const before = await changeTheDevice();
     const damaged = new Uint8Array(await h.files.read(BACKUP_COPY_PATH));
-    for (let i = 200; i < damaged.length; i += 13) damaged[i] ^= 0x5a;
+    // The cell pointers of the entries' last data page; the schema, accounts and settings stay readable.
+    let last = damaged.length - 4096;
+    while (damaged[last] !== 0x0d) last -= 4096;
+    expect(last / 4096).toBeGreaterThan(9);
+    for (let i = last + 12; i < last + 40; i++) damaged[i] ^= 0x5a;
+    expect((await driver.image!.checkImage(damaged).catch((e) => e)).message).not.toMatch(/account|settings/);
     emu.putDropbox('/database.db', damaged);
     const set = await download('dropbox');
     const out = await swapInRestore(set as Exclude<DownloadResult, 'empty'>, swapDeps());
-    expect(out).toEqual({ kind: 'refused', message: expect.stringMatching(/malformed|not a database/) });
+    expect(out).toEqual({ kind: 'refused', message: expect.stringContaining('*** in database main ***') });
     await expectUnchanged(before);
   });
 

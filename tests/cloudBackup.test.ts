@@ -169,6 +169,14 @@ describe('busy and failing services', () => {
     expect(await h.files.exists('staging/photo/a.jpg')).toBe(false);
   });
 
+  it.each(SERVICES)('on %s does not take a file that arrives shorter than listed', async (s) => {
+    await upload(s, await seedLocal(['a.jpg']));
+    const path = s === 'google-drive' ? /^\/drive\/v3\/files\/.+/ : '/2/files/download';
+    emu.fail({ path, skip: 1, reply: { status: 200, body: 'jp', contentType: 'application/octet-stream' } });
+    await expect(download(s)).rejects.toEqual({ message: expect.stringContaining('incomplete') });
+    expect(await h.files.exists('staging/photo/a.jpg')).toBe(false);
+  });
+
   it('fails the Drive list at once on an error page that is not JSON', async () => {
     emu.fail({ path: '/drive/v3/files', reply: { status: 503, body: '<html>Service Unavailable</html>', contentType: 'text/html' } });
     await expect(h.cloud.googleDriveFileList()).rejects.toEqual({ message: '<html>Service Unavailable</html>' });
@@ -359,6 +367,17 @@ describe('sign-in redirects', () => {
     await new Promise((r) => setTimeout(r, 50));
     h.browser.close();
     await expect(second).resolves.toBe("You don't have permission");
+  });
+
+  it('ignores an answer that comes after the sign-in ended', async () => {
+    h.browser.answer = () => null;
+    const login = h.cloud.dropboxLogin().catch((e) => e.message);
+    await new Promise((r) => setTimeout(r, 50));
+    h.browser.close();
+    await expect(login).resolves.toBe("You don't have permission");
+    h.browser.deliver(emu.boxDecision(h.browser.shown[0], true));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(emu.requests({ path: '/oauth2/token' })).toHaveLength(0);
   });
 
   it('leaves the view open for the sign-up page and fails after a refusal once the view is gone', async () => {

@@ -24,6 +24,8 @@ export interface LoggedRequest {
 
 export type FaultReply =
   | { status: number; body?: string | object; contentType?: string }
+  /** The service's own answer, after a pause. */
+  | { delayMs: number }
   /** The connection closes before any answer. */
   | 'cut'
   /** The answer starts, then the connection closes half-way through the body. */
@@ -259,8 +261,9 @@ export class CloudEmulator {
       return;
     }
     if (fault === 'expire') this.expireTokens(entry.service);
+    if (fault && typeof fault === 'object' && 'delayMs' in fault) await new Promise((r) => setTimeout(r, fault.delayMs));
     let reply: Reply;
-    if (fault && typeof fault === 'object') {
+    if (fault && typeof fault === 'object' && 'status' in fault) {
       const b = fault.body;
       reply = {
         status: fault.status,

@@ -344,8 +344,8 @@ export const backupPage = (_props: unknown, { $h, $f7, $onMounted, $onBeforeUnmo
               <a href="#" class="button button-fill button-round backup-ok">${t('ok')}</a>
             </div>
           </div>
-          <div class="backup-latest" aria-live="polite"></div>
         </div>
+        <div class="backup-latest" aria-live="polite"></div>
       </div>
     </div>`;
 };

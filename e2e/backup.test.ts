@@ -21,7 +21,7 @@ const photoBytes = (name: string) => Array.from(new TextEncoder().encode(`\u00ff
 
 async function openBackupScreen(page: Page, emu: CloudEmulator, opts: BootOptions = {}): Promise<void> {
   await page.addInitScript((hosts) => {
-    (window as any).__TALLOWEN_CLOUD__ = hosts;
+    (window as any).__TALLOWEN_HOSTS__ = hosts;
   }, emu.hosts());
   await bootWithLedger(
     page,

@@ -34,10 +34,7 @@ beforeEach(async () => {
   );
   for (const p of ['1700000000001.jpg', '1700000000002.jpg']) await h.files.write(photoPath(p), bytes(`jpeg ${p}`));
 });
-afterEach(async () => {
-  await emu.stop();
-  delete (globalThis as { __TALLOWEN_CLOUD__?: unknown }).__TALLOWEN_CLOUD__;
-});
+afterEach(() => emu.stop());
 
 const deviceStore = () =>
   new MapStore({

@@ -3,10 +3,11 @@
 import dayjs from 'dayjs';
 import type Framework7 from 'framework7';
 import { state } from '../../../app/state';
-import { callPageMethod } from '../../../app/f7';
+import type { PageContext } from '../../../app/f7';
+import { callPageMethod } from '../../../app/pageMethods';
 import { setPanelAccountName } from '../../../app/appRoot';
 import { accountLoadHooks } from '../../../app/accountHooks';
-import { createMainView, showFatalInitError } from '../../../app/startup';
+import { showFatalInitError } from '../../../app/mainView';
 import { getCloudBackup, setCloudUi } from '../../../cloud/cloudBackup';
 import type { CloudFailure, TransferProgress, UploadResult } from '../../../cloud/types';
 import { getFileService } from '../../../platform/filesOpfs';
@@ -50,7 +51,7 @@ async function rescheduleRestoredReminder(): Promise<void> {
   await mod?.rescheduleReminder?.();
 }
 
-export const backupPage = (_props: unknown, { $h, $f7, $onMounted, $onBeforeUnmount, $el, $f7router }: any) => {
+export const backupPage = (_props: unknown, { $h, $f7, $onMounted, $onBeforeUnmount, $el, $f7router }: PageContext) => {
   const app = $f7 as Framework7;
   const cloud = getCloudBackup();
   const files = getFileService();
@@ -194,9 +195,11 @@ export const backupPage = (_props: unknown, { $h, $f7, $onMounted, $onBeforeUnmo
   // ---- restore ----
 
   const restoredHooks: RestoredHooks = {
-    loadAccount: () => loadAccount(accountLoadHooks({ createMainView, fatal: showFatalInitError })),
+    loadAccount: () => loadAccount(accountLoadHooks()),
     relabelPanel: (name) => setPanelAccountName(name),
-    refreshSettings: () => void callPageMethod('settings', 'refreshSettings'),
+    refreshSettings: () => {
+      callPageMethod('settings', 'refreshSettings');
+    },
     rescheduleReminder: rescheduleRestoredReminder,
     releasePhotoUrls: releaseAllPhotoUrls,
     checkRepeatData: () => void checkRepeatData(true),

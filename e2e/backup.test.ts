@@ -265,28 +265,35 @@ test('signs out of a service from the sheet; the link goes when no service is le
   expect(await page.evaluate(() => [localStorage.getItem('DROPBOX_ACCESS_TOKEN'), localStorage.getItem('DROPBOX_ACCOUNT_ID')])).toEqual([null, null]);
 });
 
-test('on Android, Dropbox signs in through the in-app browser and the app\'s own scheme, keeping the screen awake', async ({ page, emu }) => {
-  await openBackupScreen(page, emu, { platform: 'android' });
+test('on Android, Dropbox signs in through the in-app browser and the app\'s own scheme, keeping the screen awake; a restore reschedules the reminder', async ({ page, emu }) => {
+  await openBackupScreen(page, emu, {
+    platform: 'android',
+    localStorage: { notify_use: 'true', notify_time: '21:30', notify_message: 'Write it down' },
+  });
   await start(page, 'backup', 'dropbox');
-  const opened = await expect
-    .poll(() => page.evaluate(() => ((window as any).__TALLOWEN_CALLS__ ?? []).filter((c: any) => c.service === 'InAppBrowser')))
-    .toHaveLength(1)
-    .then(() => page.evaluate(() => (window as any).__TALLOWEN_CALLS__.find((c: any) => c.service === 'InAppBrowser').args[0] as string));
-  const authorize = new URL(opened);
-  expect(authorize.searchParams.get('redirect_uri')).toBe('tallowen://dropbox/oauth2');
+  const calls = () => page.evaluate(() => ((window as any).__TALLOWEN_CALLS__ ?? []) as { service: string; method: string; args: any[] }[]);
+  await expect.poll(async () => (await calls()).filter((c) => c.service === 'InAppBrowser')).toHaveLength(1);
+  const opened = (await calls()).find((c) => c.service === 'InAppBrowser')!.args[0] as string;
+  expect(new URL(opened).searchParams.get('redirect_uri')).toBe('tallowen://dropbox/oauth2');
   const back = emu.boxDecision(opened, true);
   expect(back.startsWith('tallowen://dropbox/oauth2?code=')).toBe(true);
   // A redirect that answers another request is not taken.
   await page.evaluate((u) => (window as any).__tallowenOpenUrl(u), back.replace(/state=[^&]+/, 'state=other'));
   await page.evaluate((u) => (window as any).__tallowenOpenUrl(u), back);
   await expectFinished(page, 'Backup successful');
-  const calls = await page.evaluate(() => ((window as any).__TALLOWEN_CALLS__ as any[]).map((c) => `${c.service}.${c.method}`));
-  expect(calls.filter((c) => c.startsWith('InAppBrowser') || c.startsWith('Insomnia'))).toEqual([
+  expect((await calls()).map((c) => `${c.service}.${c.method}`).filter((c) => /^(InAppBrowser|Insomnia)/.test(c))).toEqual([
     'Insomnia.keepAwake',
     'InAppBrowser.open',
     'InAppBrowser.close',
   ]);
   expect(emu.requests({ path: '/oauth2/token' })).toHaveLength(1);
+
+  await page.locator('.backup-ok').click();
+  await page.evaluate(() => localStorage.setItem('notify_time', '08:00'));
+  await start(page, 'restore', 'dropbox');
+  await expectFinished(page, 'Recovery successfully');
+  const scheduled = (await calls()).filter((c) => c.service === 'LocalNotifications' && c.method === 'schedule');
+  expect(scheduled.at(-1)?.args[0]).toMatchObject({ text: 'Write it down', at: { hour: 21, minute: 30 } });
 });
 
 test('has no serious accessibility faults while idle, working and finished', async ({ page, emu }) => {

@@ -19,6 +19,7 @@ import { loadAccount } from '../../../utils/account';
 import { ledgerImage } from '../../../utils/database';
 import { t } from '../../../utils/i18n';
 import { checkRepeatData } from '../../../utils/repeat';
+import { rescheduleReminder } from '../../../utils/reminder';
 import { showFailureToast, showToast } from '../../../utils/toast';
 import {
   BACKUP_COPY_PATH,
@@ -41,14 +42,6 @@ type ScreenState = 'idle' | 'processing' | 'finished';
 function messageOf(e: unknown): string {
   const m = (e as CloudFailure | null)?.message;
   return typeof m === 'string' ? m : '';
-}
-
-/** The reminder follows the restored time and message; the reminder's own module schedules it. */
-async function rescheduleRestoredReminder(): Promise<void> {
-  const mod = (await import.meta.glob('../../../utils/reminder.ts')['../../../utils/reminder.ts']?.()) as
-    | { rescheduleReminder?: () => Promise<void> }
-    | undefined;
-  await mod?.rescheduleReminder?.();
 }
 
 export const backupPage = (_props: unknown, { $h, $f7, $onMounted, $onBeforeUnmount, $el, $f7router }: PageContext) => {
@@ -200,7 +193,7 @@ export const backupPage = (_props: unknown, { $h, $f7, $onMounted, $onBeforeUnmo
     refreshSettings: () => {
       callPageMethod('settings', 'refreshSettings');
     },
-    rescheduleReminder: rescheduleRestoredReminder,
+    rescheduleReminder: () => rescheduleReminder(),
     releasePhotoUrls: releaseAllPhotoUrls,
     checkRepeatData: () => void checkRepeatData(true),
   };

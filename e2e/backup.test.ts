@@ -2,8 +2,8 @@
 // both services, retries, a re-sign-in mid-run, restores that fail without harm,
 // sign-in redirects that are not ours, sign-out and the Android branch.
 import { test as base, expect, type Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
 import { accountInsert, basicCatalog, bootWithLedger, entryInsert, type BootOptions } from './fixtures';
+import { expectNoSeriousA11yViolations } from './a11y';
 import { startCloudEmulator, type CloudEmulator } from '../tests/helpers/cloudEmulator';
 
 const test = base.extend<{ emu: CloudEmulator }>({
@@ -220,13 +220,15 @@ test('ignores a forged sign-in redirect and a replayed one', async ({ page, emu 
       c.postMessage({ url: u });
       c.close();
     }, url);
+  // The forged answer comes first; had it been taken, its code would reach the token call before the real one.
   await send(new URL('oauth.html?code=forged&state=forged', page.url()).href);
-  await page.waitForTimeout(300);
-  expect(emu.requests({ path: '/oauth2/token' })).toHaveLength(0);
-  expect(popup.isClosed()).toBe(false);
-
   await popup.locator('#allow').click();
   await expectFinished(page, 'Backup successful');
+  expect(emu.requests({ path: '/oauth2/token' })).toHaveLength(1);
+  expect(emu.requests({ path: '/oauth2/token' })[0].bodyLength).toBeGreaterThan(0);
+
+  // A replay of the real answer: nothing is awaited any more, so nothing may happen; an
+  // absence has no state to wait on, hence the short pause.
   await send(emu.redirects[0]);
   await page.waitForTimeout(300);
   expect(emu.requests({ path: '/oauth2/token' })).toHaveLength(1);
@@ -304,19 +306,14 @@ test('has no serious accessibility faults while idle, working and finished', asy
   });
   await page.locator('.backup-back').click();
   await goToBackup(page);
-  await page.addScriptTag({ content: readFileSync('node_modules/axe-core/axe.min.js', 'utf8') });
-  const serious = () =>
-    page.evaluate(async () => {
-      const r = await (window as any).axe.run(document.querySelector('.page-backup.page-current'), { resultTypes: ['violations'] });
-      return r.violations.filter((v: any) => v.impact === 'serious' || v.impact === 'critical').map((v: any) => v.id);
-    });
+  const screen = '.page-backup.page-current';
   await expect(page.locator('.backup-appdata-link')).toBeVisible();
-  expect(await serious()).toEqual([]);
+  await expectNoSeriousA11yViolations(page, screen);
   emu.fail({ path: '/2/files/upload', reply: { delayMs: 3000 } });
   await start(page, 'backup', 'dropbox');
   await expect(page.locator('.page-backup[data-state="processing"]')).toBeVisible();
-  expect(await serious()).toEqual([]);
+  await expectNoSeriousA11yViolations(page, screen);
   await expectFinished(page, 'Backup successful');
   await expect(page.locator('.backup-ok')).toHaveCSS('opacity', '1');
-  expect(await serious()).toEqual([]);
+  await expectNoSeriousA11yViolations(page, screen);
 });

@@ -45,6 +45,8 @@ const LEDGER: SeedStatement[] = [
 
 test.describe('settings rows', () => {
   test('every row in its order, each leading to its screen', async ({ page }) => {
+    // The thanks page gets an answer: a failing fetch would put its dialog over the list.
+    await page.route('**/thanks_to/**', (r) => r.fulfill({ contentType: 'text/html', body: '<p>Thanks</p>' }));
     await bootWithLedger(page, LEDGER);
     await openSettings(page);
     await expect(settings(page).locator('.navbar .title')).toHaveText('Settings');

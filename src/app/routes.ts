@@ -14,7 +14,11 @@ export const appRoutes: Router.RouteParameters[] = [
   { name: 'home', path: '/', component: homePage },
   { name: 'input', path: '/input', component: inputPage, options: { transition: 'f7-cover-v' } },
   { name: 'calendar', path: '/calendar', asyncComponent: placeholder('calendar') },
-  { name: 'statistics', path: '/statistics', asyncComponent: placeholder('statistics') },
+  {
+    name: 'statistics',
+    path: '/statistics',
+    asyncComponent: () => import('../pages/statistics/statisticsPage').then((m) => m.statisticsPage),
+  },
   { name: 'overview', path: '/overview', asyncComponent: placeholder('overview') },
   { name: 'search', path: '/search', asyncComponent: placeholder('search') },
   {

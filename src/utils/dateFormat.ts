@@ -57,6 +57,12 @@ export function ymdhms(d: ConfigType): string {
   return v ? `${ymd(v)} ${hms(v)}` : '';
 }
 
+/** The date library's localized medium date ("Mar 15, 2025" in English); "" for an invalid date. */
+export function mediumDate(d: ConfigType): string {
+  const v = valid(d);
+  return v ? v.locale(dayjs.locale()).format('ll') : '';
+}
+
 // ---------------------------------------------------------------------------
 // Display styles
 

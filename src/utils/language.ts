@@ -261,6 +261,16 @@ export function frameworkTexts(): Record<string, Record<string, unknown>> {
   };
 }
 
+/**
+ * The first weekday of the app's calendars (0 Sunday .. 6 Saturday): the local key
+ * `firstDay` when it holds one, else the date library locale's.
+ */
+export function calendarFirstDay(): number {
+  const v = localStore.getItem('firstDay');
+  if (v !== null && /^[0-6]$/.test(v.trim())) return Number(v.trim());
+  return dayjs.localeData().firstDayOfWeek();
+}
+
 function applyFrameworkTexts(): void {
   if (!hasApp()) return;
   const params = (getApp() as any).params as Record<string, Record<string, unknown> | undefined>;

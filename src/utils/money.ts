@@ -189,6 +189,35 @@ export function addAmounts(...amounts: Array<number | string | null | undefined>
 }
 
 // ---------------------------------------------------------------------------
+// Whole units: sums and shares are worked out on these, so 0.1 + 0.2 is 0.3 and 57
+// of 100 is 57 %.
+
+/** Decimal places sums are kept to: the currency's digits, and never less than cents. */
+export function moneyDigits(decimalDigits: number = state.settings.currency.decimalDigits): number {
+  const d = Math.trunc(Number(decimalDigits));
+  return Number.isFinite(d) && d > 2 ? Math.min(d, 8) : 2;
+}
+
+/** The amount as a whole number of 10^-digits units, rounded half away from zero. */
+export function toUnits(amount: number, digits: number): number {
+  const x = Number(amount);
+  if (!Number.isFinite(x) || x === 0) return 0;
+  // Shift the shortest decimal form instead of multiplying, which would bring in binary error.
+  const [mantissa, exp] = x.toExponential().split('e');
+  const shifted = Number(`${mantissa}e${Number(exp) + digits}`);
+  return Math.sign(shifted) * Math.round(Math.abs(shifted));
+}
+
+export function fromUnits(units: number, digits: number): number {
+  return units / 10 ** digits;
+}
+
+/** Rounds an amount to `digits` decimals exactly (0.1 + 0.2 gives 0.3). */
+export function roundMoney(amount: number, digits: number): number {
+  return fromUnits(toUnits(amount, digits), digits);
+}
+
+// ---------------------------------------------------------------------------
 // Formatting
 
 /**

@@ -10,7 +10,7 @@ import { query, type SqlError } from '../../utils/database';
 import { addDays, dayNumber, formatDay, getBudgetCycleRange, type BudgetCycleRange } from '../../utils/budgetCycle';
 import { sqlErrorException } from '../../utils/dbInit';
 import { ENTRY_DAY } from '../../utils/entries';
-import { formatMoney as currentFormatMoney } from '../../utils/money';
+import { formatMoney as currentFormatMoney, fromUnits, moneyDigits, roundMoney, toUnits } from '../../utils/money';
 import { state, type BudgetSettings } from '../../app/state';
 import type { WidgetData } from '../../plugins/tallowen-plugin-widget';
 
@@ -52,32 +52,7 @@ export interface BudgetFigures {
 
 export type MoneyFormatter = (amount: number) => string;
 
-// --- money arithmetic -------------------------------------------------------
-
-/** Decimal places sums are kept to: the currency's digits, and never less than cents. */
-export function moneyDigits(decimalDigits: number = state.settings.currency.decimalDigits): number {
-  const d = Math.trunc(Number(decimalDigits));
-  return Number.isFinite(d) && d > 2 ? Math.min(d, 8) : 2;
-}
-
-/** The amount as a whole number of 10^-digits units, rounded half away from zero. */
-export function toUnits(amount: number, digits: number): number {
-  const x = Number(amount);
-  if (!Number.isFinite(x) || x === 0) return 0;
-  // Shift the shortest decimal form instead of multiplying, which would bring in binary error.
-  const [mantissa, exp] = x.toExponential().split('e');
-  const shifted = Number(`${mantissa}e${Number(exp) + digits}`);
-  return Math.sign(shifted) * Math.round(Math.abs(shifted));
-}
-
-function fromUnits(units: number, digits: number): number {
-  return units / 10 ** digits;
-}
-
-/** Rounds an amount to `digits` decimals exactly (0.1 + 0.2 gives 0.3). */
-export function roundMoney(amount: number, digits: number): number {
-  return fromUnits(toUnits(amount, digits), digits);
-}
+export { moneyDigits, roundMoney, toUnits };
 
 // --- queries ----------------------------------------------------------------
 

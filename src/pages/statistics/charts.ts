@@ -1,0 +1,124 @@
+// The two charts of the statistics screen: what each is told (plain configuration,
+// built apart from the canvas) and the chart library with only the parts they use.
+import {
+  ArcElement,
+  BarController,
+  BarElement,
+  CategoryScale,
+  Chart,
+  DoughnutController,
+  LinearScale,
+  type ChartConfiguration,
+} from 'chart.js';
+import ChartDataLabels from 'chartjs-plugin-datalabels';
+import type { TrendDataset } from './trendLogic';
+import { sliceLabel } from './breakdownLogic';
+
+Chart.register(BarController, BarElement, CategoryScale, LinearScale, DoughnutController, ArcElement);
+
+export interface ChartLook {
+  dark: boolean;
+  rtl: boolean;
+  /** A value label: the number in the device's grouping, without symbol. */
+  number: (n: number) => string;
+}
+
+const TREND_GROW_MS = 1500;
+const BREAKDOWN_GROW_MS = 1000;
+
+export function trendChartConfig(data: { labels: string[]; datasets: TrendDataset[] }, look: ChartLook): ChartConfiguration<'bar'> {
+  const two = data.datasets.length === 2;
+  const plainLabel = look.dark ? '#acacac' : '#333';
+  return {
+    type: 'bar',
+    data: {
+      labels: data.labels,
+      datasets: data.datasets.map((ds) => ({
+        data: ds.data,
+        backgroundColor: ds.color,
+        borderWidth: 0,
+        // Only the top corners: the bottom edge is skipped by default.
+        borderRadius: two ? 2 : 4,
+        maxBarThickness: 50,
+        datalabels: { color: two ? ds.color : plainLabel },
+      })),
+    },
+    options: {
+      responsive: true,
+      maintainAspectRatio: false,
+      events: [],
+      animation: { duration: TREND_GROW_MS },
+      layout: { padding: { top: 20 } },
+      scales: {
+        x: {
+          reverse: look.rtl,
+          grid: { display: false },
+          border: { display: false },
+          ticks: { color: look.dark ? '#acacac' : '#474f58', maxRotation: 0, autoSkip: true },
+        },
+        y: { display: false, beginAtZero: true },
+      },
+      plugins: {
+        datalabels: {
+          anchor: 'end',
+          align: 'end',
+          offset: 2,
+          display: 'auto',
+          font: { size: 10 },
+          textAlign: look.rtl ? 'center' : 'start',
+          formatter: (v: number) => look.number(v),
+        },
+      },
+    },
+    plugins: [ChartDataLabels],
+  };
+}
+
+export interface Slice {
+  name: string;
+  amount: number;
+  color: string;
+}
+
+export function breakdownChartConfig(slices: readonly Slice[], look: ChartLook & { background: string }): ChartConfiguration<'doughnut'> {
+  return {
+    type: 'doughnut',
+    data: {
+      labels: slices.map((s) => s.name),
+      datasets: [
+        {
+          data: slices.map((s) => s.amount),
+          backgroundColor: slices.map((s) => s.color),
+          // One slice is a whole ring: no seam.
+          borderWidth: slices.length > 1 ? 3 : 0,
+          borderColor: look.background,
+        },
+      ],
+    },
+    options: {
+      responsive: true,
+      maintainAspectRatio: false,
+      events: [],
+      animation: { duration: BREAKDOWN_GROW_MS },
+      layout: { padding: { left: 15, right: 15 } },
+      plugins: {
+        datalabels: {
+          display: 'auto',
+          color: look.dark ? '#a1a1a1' : '#505050',
+          backgroundColor: look.dark ? '#111111' : '#eeeeee',
+          borderRadius: 3,
+          font: { size: 12 },
+          textAlign: look.rtl ? 'center' : 'start',
+          formatter: (_v: number, ctx) => sliceLabel(slices[ctx.dataIndex]?.name ?? ''),
+        },
+      },
+    },
+    plugins: [ChartDataLabels],
+  };
+}
+
+/** A chart on the canvas, in place of whatever chart was there. */
+export function drawChart<T extends 'bar' | 'doughnut'>(canvas: HTMLCanvasElement, config: ChartConfiguration<T>): Chart<T> {
+  Chart.getChart(canvas)?.destroy();
+  return new Chart(canvas, config);
+}

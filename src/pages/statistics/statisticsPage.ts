@@ -108,7 +108,7 @@ export const statisticsPage = (_props: unknown, { $h, $f7, $onMounted, $onBefore
       <div class="navbar">
         <div class="navbar-bg"></div>
         <div class="navbar-inner">
-          <div class="left"><a href="#" class="link back"><i class="icon icon-back"></i></a></div>
+          <div class="left"><a href="#" class="link back" aria-label=${t('back')}><i class="icon icon-back"></i></a></div>
           <div class="title">${t('statistics.text1')}</div>
           <div class="right"></div>
           <div class="subnavbar">

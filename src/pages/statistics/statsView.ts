@@ -34,11 +34,10 @@ export function showParts(root: HTMLElement, shown: Shown): void {
   root.querySelector('.stat-no-data')?.classList.toggle('is-shown', shown.noData);
 }
 
-/** One line of a totals block: its label and, when given, its figure. */
-export function totalLine(cls: string, label: string, value: string, color?: string): HTMLElement {
+/** One line of a totals block: its label and its figure, in a kind's colour when given. */
+export function totalLine(cls: string, label: string, value: string, kind?: 'spending' | 'income'): HTMLElement {
   const line = el('div', `stat-total-line ${cls}`);
-  const v = el('span', 'stat-total-value', value);
-  if (color) v.style.color = color;
+  const v = el('span', `stat-total-value${kind ? ` is-${kind}` : ''}`, value);
   line.append(el('span', 'stat-total-label', label), v);
   return line;
 }

@@ -104,8 +104,8 @@ export function createTrendTab(root: HTMLElement, app: Framework7, isAlive: () =
     const lines =
       kinds === 0
         ? [
-            totalLine('stat-total-spending', t('history.text7'), formatMoney(spending, true), SPENDING_COLOR),
-            totalLine('stat-total-income', t('history.text8'), formatMoney(income, true), INCOME_COLOR),
+            totalLine('stat-total-spending', t('history.text7'), formatMoney(spending, true), 'spending'),
+            totalLine('stat-total-income', t('history.text8'), formatMoney(income, true), 'income'),
             totalLine('stat-total-remaining', t('overview.text2'), formatMoney(remaining, true)),
           ]
         : kinds === 1

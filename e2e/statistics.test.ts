@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, bootWithLedger, accountInsert, basicCatalog, entryInsert, type AccountSeed, type SeedStatement } from './fixtures';
+import { test, expect, bootWithLedger, accountInsert, basicCatalog, entryInsert, showIn, type SeedStatement } from './fixtures';
+import type { AccountSeed } from '../tests/helpers/seed';
 import { expectNoSeriousA11yViolations } from './a11y';
 
 // The fixed clock is Saturday 15 March 2025, 10:30. Entries get idx 1.. in this order.
@@ -23,8 +24,9 @@ const stats = (page: Page) => page.locator('.view-main .page-statistics.page-cur
 const tab = (page: Page, name: 'trend' | 'category' | 'method') => stats(page).locator(`.stat-tab-${name}`);
 const history = (page: Page) => page.locator('.view-main .page[data-name="history"].page-current');
 
-async function openStatistics(page: Page, account?: AccountSeed): Promise<void> {
+async function openStatistics(page: Page, account?: AccountSeed, mode: 'light' | 'dark' | 'rtl' = 'light'): Promise<void> {
   await bootWithLedger(page, ledger(account));
+  await showIn(page, mode);
   await page.evaluate(() => (window as any).__tallowen.navigate('/statistics'));
   await expect(stats(page)).toBeVisible();
 }
@@ -548,13 +550,13 @@ test.describe('statistics: period popup', () => {
 });
 
 test.describe('statistics: accessibility', () => {
-  for (const dark of [false, true]) {
-    test(`no serious or critical violation on the tabs and in the popup (${dark ? 'dark' : 'light'})`, async ({ page }) => {
-      await openStatistics(page, { dark: dark ? 'always' : 'disable' });
+  for (const mode of ['light', 'dark', 'rtl'] as const) {
+    test(`no serious or critical violation on the tabs and in the popup (${mode})`, async ({ page }) => {
+      await openStatistics(page, {}, mode);
       const t = tab(page, 'trend');
       await expect.poll(() => trendRows(t)).toHaveLength(2);
       // The totals in the kinds' colours: as they are on dark grounds, a darker shade of each on light ones.
-      const [spending, income] = dark ? ['rgb(255, 76, 121)', 'rgb(53, 212, 148)'] : ['rgb(200, 23, 74)', 'rgb(9, 122, 79)'];
+      const [spending, income] = mode === 'dark' ? ['rgb(255, 76, 121)', 'rgb(53, 212, 148)'] : ['rgb(200, 23, 74)', 'rgb(9, 122, 79)'];
       await expect(t.locator('.stat-total-spending .stat-total-value')).toHaveCSS('color', spending);
       await expect(t.locator('.stat-total-income .stat-total-value')).toHaveCSS('color', income);
       await expectNoSeriousA11yViolations(page, '.page-statistics.page-current');

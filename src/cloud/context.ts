@@ -6,8 +6,18 @@ import type { GoogleSignIn } from '../platform/googleSignIn';
 import { answerText, type HttpAnswer } from '../platform/http';
 import type { AuthView, RedirectSource } from '../platform/signIn';
 import type { KeyValueStore } from '../platform/storage';
-import type { Sleep } from './rules';
-import { GOOGLE_DRIVE_SCOPES, MAX_SIGN_INS_IN_A_ROW, STORED_KEYS, type CloudFailure, type Keys, type StoredKey } from './types';
+import { DATABASE_NAME, withRetries, type DownloadItem, type Sleep, type Verdict } from './rules';
+import {
+  GOOGLE_DRIVE_SCOPES,
+  MAX_SIGN_INS_IN_A_ROW,
+  STORED_KEYS,
+  type CloudFailure,
+  type DownloadedSet,
+  type Keys,
+  type ProgressFn,
+  type RestoreRequest,
+  type StoredKey,
+} from './types';
 
 export interface CloudUi {
   showLoading(): void;
@@ -92,4 +102,29 @@ export function asFailure(e: unknown): CloudFailure {
     return out;
   }
   return { message: typeof e === 'string' ? e : '' };
+}
+
+/**
+ * Fetches a restore's plan one file at a time, reporting each finished file. A 401
+ * ends the pass, so that the caller signs in again and starts the download over.
+ */
+export async function fetchPlanned<T>(
+  plan: readonly DownloadItem<T>[],
+  req: RestoreRequest,
+  fetchOne: (item: DownloadItem<T>, canRetry: boolean) => Promise<Verdict<null>>,
+  run: Run,
+  progress: ProgressFn,
+  sleep: Sleep,
+): Promise<DownloadedSet | { unauthorized: CloudFailure }> {
+  const photos: string[] = [];
+  let current = 0;
+  for (const item of plan) {
+    const v = await withRetries((canRetry) => fetchOne(item, canRetry), sleep);
+    if (v.kind === 'fail') throw v.failure;
+    if (v.kind === 'unauthorized') return { unauthorized: v.failure };
+    run.succeeded();
+    if (item.kind === 'photo') photos.push(item.localName);
+    progress({ size: plan.length, current: ++current });
+  }
+  return { database: `${req.path.db}${DATABASE_NAME}`, photos };
 }

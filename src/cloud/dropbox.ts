@@ -2,9 +2,17 @@
 import { answerJson, answerText, isSuccess, request, type HttpAnswer } from '../platform/http';
 import { base64Url, randomToken, redirectParams } from '../platform/signIn';
 import { downloadToFile, uploadFile } from '../platform/transfer';
-import { bearer, errorText, Run, type CloudContext } from './context';
-import { DATABASE_NAME, NO_PERMISSION } from './googleDrive';
-import { getFileExtension, isRetryStatus, safeLocalName, uploadDataDeduplication, withRetries, type Verdict } from './rules';
+import { bearer, errorText, fetchPlanned, Run, type CloudContext } from './context';
+import {
+  downloadPlan,
+  getFileExtension,
+  judgeByStatus,
+  NO_PERMISSION,
+  uploadDataDeduplication,
+  withRetries,
+  type DownloadItem,
+  type Verdict,
+} from './rules';
 import type { BackupFile, CloudFailure, DownloadResult, DropboxEntry, ProgressFn, RestoreRequest, UploadResult } from './types';
 
 export const DROPBOX_DATABASE_PATH = '/database.db';
@@ -30,41 +38,16 @@ function summary(a: HttpAnswer): string | undefined {
   return typeof s === 'string' ? s : undefined;
 }
 
-function judge<T>(a: HttpAnswer, canRetry: boolean, failure: CloudFailure, ok: () => Verdict<T>, malformedIs401 = false): Verdict<T> {
-  if (isSuccess(a)) return ok();
-  if (a.status === 401) return { kind: 'unauthorized', failure };
-  if (canRetry && isRetryStatus(a.status)) return { kind: 'retry', failure };
-  if (malformedIs401 && failure.message.includes('malformed')) return { kind: 'unauthorized', failure };
-  return { kind: 'fail', failure };
-}
-
-interface DownloadItem {
-  entry: DropboxEntry;
-  target: string;
-  kind: 'database' | 'photo';
-  localName: string;
-}
-
 /**
  * What a restore fetches: the backup's own "/database.db" and the photos, each
  * photo name once. Other ".db" files are not the backup's and are passed over.
  */
-export function dropboxDownloadPlan(entries: readonly DropboxEntry[], req: RestoreRequest): DownloadItem[] {
-  const out: DownloadItem[] = [];
-  const seen = new Set<string>();
-  for (const entry of entries) {
-    if (entry.is_downloadable !== true) continue;
-    if (String(entry.path_lower ?? '') === DROPBOX_DATABASE_PATH) {
-      out.push({ entry, target: `${req.path.db}${DATABASE_NAME}`, kind: 'database', localName: DATABASE_NAME });
-      continue;
-    }
-    if (getFileExtension(entry.name) === 'db') continue;
-    const localName = safeLocalName(entry.name);
-    if (!localName || seen.has(localName)) continue;
-    seen.add(localName);
-    out.push({ entry, target: `${req.path.photo}${localName}`, kind: 'photo', localName });
-  }
-  return out;
+export function dropboxDownloadPlan(entries: readonly DropboxEntry[], req: RestoreRequest): DownloadItem<DropboxEntry>[] {
+  return downloadPlan(entries, req, (entry) => {
+    if (entry.is_downloadable !== true) return null;
+    if (String(entry.path_lower ?? '') === DROPBOX_DATABASE_PATH) return { kind: 'database' };
+    return getFileExtension(entry.name) === 'db' ? null : { kind: 'photo', name: entry.name };
+  });
 }
 
 /** The required names that the listing lacks; a name counts only at the top of the app folder. */
@@ -219,7 +202,7 @@ export class Dropbox {
           ? await this.post('/2/files/list_folder/continue', { cursor })
           : await this.post('/2/files/list_folder', { path: '', recursive: true, include_non_downloadable_files: false, limit: LIST_LIMIT });
         const failure = { message: summary(a) ?? (errorText(a) || LIST_FALLBACK_MESSAGE) };
-        return judge(
+        return judgeByStatus(
           a,
           canRetry,
           failure,
@@ -251,41 +234,31 @@ export class Dropbox {
 
   async download(req: RestoreRequest, progress: ProgressFn): Promise<DownloadResult> {
     const run = new Run();
-    restart: for (;;) {
+    for (;;) {
       const entries = await this.fileList(run);
       if (entries.length === 0 || missingRequired(entries, req.requireFileList).length > 0) return 'empty';
       const plan = dropboxDownloadPlan(entries, req);
       if (!plan.some((p) => p.kind === 'database')) return 'empty';
-      const size = plan.length;
-      const photos: string[] = [];
-      let current = 0;
-      for (const item of plan) {
-        const v = await withRetries(
-          (canRetry) =>
-            downloadToFile(
-              {
-                method: 'POST',
-                url: `${this.cfg.dropboxContentHost}/2/files/download`,
-                headers: { Authorization: bearer(this.token), 'Dropbox-API-Arg': apiArg({ path: item.entry.id }) },
-                path: item.target,
-                expectedSize: typeof item.entry.size === 'number' ? item.entry.size : undefined,
-              },
-              this.ctx.deps.files(),
-            ).then((a) => judge<null>(a, canRetry, { message: summary(a) ?? errorText(a) }, () => ({ kind: 'ok', value: null }))),
-          this.ctx.deps.sleep,
-        );
-        if (v.kind === 'fail') throw v.failure;
-        if (v.kind === 'unauthorized') {
-          run.unauthorized(v.failure);
-          this.clear();
-          continue restart;
-        }
-        run.succeeded();
-        if (item.kind === 'photo') photos.push(item.localName);
-        progress({ size, current: ++current });
-      }
-      return { database: `${req.path.db}${DATABASE_NAME}`, photos };
+      const done = await fetchPlanned(plan, req, (item, canRetry) => this.fetchOne(item, canRetry), run, progress, this.ctx.deps.sleep);
+      if (!('unauthorized' in done)) return done;
+      // The whole download again, after a new sign-in.
+      run.unauthorized(done.unauthorized);
+      this.clear();
     }
+  }
+
+  private async fetchOne(item: DownloadItem<DropboxEntry>, canRetry: boolean): Promise<Verdict<null>> {
+    const a = await downloadToFile(
+      {
+        method: 'POST',
+        url: `${this.cfg.dropboxContentHost}/2/files/download`,
+        headers: { Authorization: bearer(this.token), 'Dropbox-API-Arg': apiArg({ path: item.source.id }) },
+        path: item.target,
+        expectedSize: typeof item.source.size === 'number' ? item.source.size : undefined,
+      },
+      this.ctx.deps.files(),
+    );
+    return judgeByStatus<null>(a, canRetry, { message: summary(a) ?? errorText(a) }, () => ({ kind: 'ok', value: null }));
   }
 
   async upload(files: readonly BackupFile[], progress: ProgressFn): Promise<UploadResult> {
@@ -314,7 +287,7 @@ export class Dropbox {
               this.ctx.deps.files(),
             ).then((a): Verdict<'sent' | 'missing'> => {
               if (a.missingFile && !f.overwrite) return { kind: 'ok', value: 'missing' };
-              return judge(a, canRetry, { message: a.missingFile ? a.error : answerText(a) || a.error }, () => ({ kind: 'ok', value: 'sent' }));
+              return judgeByStatus(a, canRetry, { message: a.missingFile ? a.error : answerText(a) || a.error }, () => ({ kind: 'ok', value: 'sent' }));
             }),
           this.ctx.deps.sleep,
         );

@@ -2,14 +2,18 @@
 import { answerJson, isSuccess, request, type HttpAnswer } from '../platform/http';
 import { SIGN_IN_CANCELLED } from '../platform/googleSignIn';
 import { downloadToFile, uploadFile } from '../platform/transfer';
-import { asFailure, bearer, errorText, Run, type CloudContext } from './context';
+import { asFailure, bearer, errorText, fetchPlanned, Run, type CloudContext } from './context';
 import {
+  DATABASE_NAME,
+  downloadPlan,
   getFileExtension,
   isEmptyCloudFile,
   isRetryStatus,
-  safeLocalName,
+  judgeByStatus,
+  NO_PERMISSION,
   uploadDataDeduplication,
   withRetries,
+  type DownloadItem,
   type Verdict,
 } from './rules';
 import {
@@ -22,8 +26,6 @@ import {
   type UploadResult,
 } from './types';
 
-export const DATABASE_NAME = 'tallowen.db';
-export const NO_PERMISSION = "You don't have permission";
 const PAGE_SIZE = '1000';
 
 interface DriveError {
@@ -57,24 +59,8 @@ function judgeByBody<T>(a: HttpAnswer, canRetry: boolean, ok: () => Verdict<T>):
   return { kind: 'fail', failure };
 }
 
-/** The create and the content upload judge by the HTTP status. */
-function judgeByStatus<T>(a: HttpAnswer, canRetry: boolean, failure: () => CloudFailure, ok: () => Verdict<T>): Verdict<T> {
-  if (isSuccess(a)) return ok();
-  if (a.status === 401) return { kind: 'unauthorized', failure: failure() };
-  if (canRetry && isRetryStatus(a.status)) return { kind: 'retry', failure: failure() };
-  return { kind: 'fail', failure: failure() };
-}
-
 function mimeTypeOf(name: string): string {
   return getFileExtension(name) === 'db' ? 'application/octet-stream' : 'image/jpeg';
-}
-
-interface DownloadItem {
-  file: DriveFile;
-  /** Where it goes, a file-service path. */
-  target: string;
-  kind: 'database' | 'photo';
-  localName: string;
 }
 
 /**
@@ -82,23 +68,12 @@ interface DownloadItem {
  * of that name, as the upload picks it) and every photo once, by its first copy.
  * Empty copies and other files are passed over.
  */
-export function driveDownloadPlan(list: readonly DriveFile[], req: RestoreRequest): DownloadItem[] {
-  const out: DownloadItem[] = [];
-  const seen = new Set<string>();
-  for (const file of list) {
-    if (isEmptyCloudFile(file)) continue;
-    if (file.name === DATABASE_NAME) {
-      if (seen.has(DATABASE_NAME)) continue;
-      seen.add(DATABASE_NAME);
-      out.push({ file, target: `${req.path.db}${DATABASE_NAME}`, kind: 'database', localName: DATABASE_NAME });
-    } else if (String(file.mimeType ?? '').includes('image')) {
-      const localName = safeLocalName(file.name);
-      if (!localName || seen.has(`photo:${localName}`)) continue;
-      seen.add(`photo:${localName}`);
-      out.push({ file, target: `${req.path.photo}${localName}`, kind: 'photo', localName });
-    }
-  }
-  return out;
+export function driveDownloadPlan(list: readonly DriveFile[], req: RestoreRequest): DownloadItem<DriveFile>[] {
+  return downloadPlan(list, req, (file) => {
+    if (isEmptyCloudFile(file)) return null;
+    if (file.name === DATABASE_NAME) return { kind: 'database' };
+    return String(file.mimeType ?? '').includes('image') ? { kind: 'photo', name: file.name } : null;
+  });
 }
 
 export class GoogleDrive {
@@ -203,43 +178,32 @@ export class GoogleDrive {
 
   async download(req: RestoreRequest, progress: ProgressFn): Promise<DownloadResult> {
     const run = new Run();
-    restart: for (;;) {
-      const list = await this.fileList(run);
-      const plan = driveDownloadPlan(list, req);
+    for (;;) {
+      const plan = driveDownloadPlan(await this.fileList(run), req);
       // Photos alone are no backup: a restore needs the ledger.
       if (!plan.some((p) => p.kind === 'database')) return 'empty';
-      const size = plan.length;
-      const photos: string[] = [];
-      let current = 0;
-      for (const item of plan) {
-        const expected = item.file.size === undefined ? undefined : Number(item.file.size);
-        const v = await withRetries(
-          (canRetry) =>
-            downloadToFile(
-              {
-                method: 'GET',
-                url: this.api(`/drive/v3/files/${encodeURIComponent(item.file.id)}`),
-                query: { alt: 'media' },
-                headers: { Authorization: bearer(this.token) },
-                path: item.target,
-                expectedSize: Number.isFinite(expected) ? expected : undefined,
-              },
-              this.ctx.deps.files(),
-            ).then((a) => judgeByBody<null>(a, canRetry, () => ({ kind: 'ok', value: null }))),
-          this.ctx.deps.sleep,
-        );
-        if (v.kind === 'fail') throw v.failure;
-        if (v.kind === 'unauthorized') {
-          run.unauthorized(v.failure);
-          this.clear();
-          continue restart;
-        }
-        run.succeeded();
-        if (item.kind === 'photo') photos.push(item.localName);
-        progress({ size, current: ++current });
-      }
-      return { database: `${req.path.db}${DATABASE_NAME}`, photos };
+      const done = await fetchPlanned(plan, req, (item, canRetry) => this.fetchOne(item, canRetry), run, progress, this.ctx.deps.sleep);
+      if (!('unauthorized' in done)) return done;
+      // The whole download again, after a new sign-in.
+      run.unauthorized(done.unauthorized);
+      this.clear();
     }
+  }
+
+  private async fetchOne(item: DownloadItem<DriveFile>, canRetry: boolean): Promise<Verdict<null>> {
+    const expected = item.source.size === undefined ? NaN : Number(item.source.size);
+    const a = await downloadToFile(
+      {
+        method: 'GET',
+        url: this.api(`/drive/v3/files/${encodeURIComponent(item.source.id)}`),
+        query: { alt: 'media' },
+        headers: { Authorization: bearer(this.token) },
+        path: item.target,
+        expectedSize: Number.isFinite(expected) ? expected : undefined,
+      },
+      this.ctx.deps.files(),
+    );
+    return judgeByBody(a, canRetry, () => ({ kind: 'ok', value: null }));
   }
 
   private create(file: BackupFile, canRetry: boolean): Promise<Verdict<string>> {
@@ -248,22 +212,20 @@ export class GoogleDrive {
       url: this.api('/drive/v2/files'),
       headers: { Authorization: bearer(this.token), Accept: 'application/json', 'Content-Type': 'application/json' },
       body: JSON.stringify({ title: file.name, mimeType: mimeTypeOf(file.name), parents: [{ id: 'appDataFolder' }] }),
-    }).then((a) =>
-      judgeByStatus(
+    }).then((a) => {
+      const e = bodyError(a);
+      return judgeByStatus<string>(
         a,
         canRetry,
-        () => {
-          const e = bodyError(a);
-          return e ? failureOf(e) : { message: errorText(a) };
-        },
+        e ? failureOf(e) : { message: errorText(a) },
         () => {
           const id = (answerJson(a) as { id?: unknown } | undefined)?.id;
           return typeof id === 'string' && id
             ? { kind: 'ok', value: id }
             : { kind: 'fail', failure: { message: errorText(a) } };
         },
-      ),
-    );
+      );
+    });
   }
 
   private content(file: BackupFile, id: string, canRetry: boolean): Promise<Verdict<'sent' | 'missing'>> {
@@ -278,16 +240,10 @@ export class GoogleDrive {
       this.ctx.deps.files(),
     ).then((a) => {
       if (a.missingFile && !file.overwrite) return { kind: 'ok', value: 'missing' } as const;
-      return judgeByStatus(
-        a,
-        canRetry,
-        () => {
-          const body = answerJson(a) as { error?: { message?: unknown }; message?: unknown } | undefined;
-          const m = body?.error?.message ?? body?.message;
-          return { message: typeof m === 'string' ? m : a.missingFile ? a.error : '' };
-        },
-        () => ({ kind: 'ok', value: 'sent' }),
-      );
+      const body = answerJson(a) as { error?: { message?: unknown }; message?: unknown } | undefined;
+      const m = body?.error?.message ?? body?.message;
+      const failure = { message: typeof m === 'string' ? m : a.missingFile ? a.error : '' };
+      return judgeByStatus<'sent' | 'missing'>(a, canRetry, failure, () => ({ kind: 'ok', value: 'sent' }));
     });
   }
 

@@ -1,6 +1,13 @@
 // Rules both services share: which files an upload can skip, extensions, safe local
 // names, and the retry of one request.
-import { Settings, RETRY_DELAY_MS, type BackupFile, type CloudFailure } from './types';
+import type { HttpAnswer } from '../platform/http';
+import { isSuccess } from '../platform/http';
+import { Settings, RETRY_DELAY_MS, type BackupFile, type CloudFailure, type RestoreRequest } from './types';
+
+/** The backup's database file, under its local name. */
+export const DATABASE_NAME = 'tallowen.db';
+/** What a sign-in that was cancelled, refused or could not be shown ends with. */
+export const NO_PERMISSION = "You don't have permission";
 
 /** The text after the last dot, lower-cased; "" without a dot or when the only dot leads the name. */
 export function getFileExtension(name: string): string {
@@ -47,6 +54,52 @@ export type Verdict<T> =
   | { kind: 'fail'; failure: CloudFailure };
 
 export type Final<T> = Exclude<Verdict<T>, { kind: 'retry' }>;
+
+/** An answer judged by its HTTP status; `malformedIs401` also takes a "malformed" message for an expired token. */
+export function judgeByStatus<T>(a: HttpAnswer, canRetry: boolean, failure: CloudFailure, ok: () => Verdict<T>, malformedIs401 = false): Verdict<T> {
+  if (isSuccess(a)) return ok();
+  if (a.status === 401) return { kind: 'unauthorized', failure };
+  if (canRetry && isRetryStatus(a.status)) return { kind: 'retry', failure };
+  if (malformedIs401 && failure.message.includes('malformed')) return { kind: 'unauthorized', failure };
+  return { kind: 'fail', failure };
+}
+
+/** One file a restore fetches, and where it goes. */
+export interface DownloadItem<T> {
+  source: T;
+  /** A file-service path. */
+  target: string;
+  kind: 'database' | 'photo';
+  localName: string;
+}
+
+/**
+ * What a restore fetches from a listing: the first file that `classify` calls the
+ * database, and each photo name once, by its first copy (local names made safe);
+ * what `classify` passes over (null) is not fetched.
+ */
+export function downloadPlan<T>(
+  listing: readonly T[],
+  req: RestoreRequest,
+  classify: (f: T) => { kind: 'database' } | { kind: 'photo'; name: string } | null,
+): DownloadItem<T>[] {
+  const out: DownloadItem<T>[] = [];
+  const seen = new Set<string>();
+  for (const source of listing) {
+    const c = classify(source);
+    if (!c) continue;
+    if (c.kind === 'database') {
+      if (out.some((i) => i.kind === 'database')) continue;
+      out.push({ source, target: `${req.path.db}${DATABASE_NAME}`, kind: 'database', localName: DATABASE_NAME });
+      continue;
+    }
+    const localName = safeLocalName(c.name);
+    if (!localName || seen.has(localName)) continue;
+    seen.add(localName);
+    out.push({ source, target: `${req.path.photo}${localName}`, kind: 'photo', localName });
+  }
+  return out;
+}
 
 export type Sleep = (ms: number) => Promise<void>;
 export const realSleep: Sleep = (ms) => new Promise((r) => setTimeout(r, ms));

@@ -9,7 +9,7 @@ import { setPanelAccountName } from '../../../app/appRoot';
 import { accountLoadHooks } from '../../../app/accountHooks';
 import { showFatalInitError } from '../../../app/mainView';
 import { getCloudBackup, setCloudUi } from '../../../cloud/cloudBackup';
-import type { CloudFailure, TransferProgress, UploadResult } from '../../../cloud/types';
+import type { TransferProgress, UploadResult } from '../../../cloud/types';
 import { getFileService } from '../../../platform/filesOpfs';
 import { getKeepAwake } from '../../../platform/keepAwake';
 import { openSystemBrowser } from '../../../platform/apps';
@@ -29,7 +29,7 @@ import {
   type PrepareFailure,
   type ServiceName,
 } from './backupLogic';
-import { clearStaging, followRestoredLedger, restoreRequest, swapInRestore, type RestoredHooks } from './restoreLogic';
+import { clearStaging, followRestoredLedger, messageOf, restoreRequest, swapInRestore, type RestoredHooks } from './restoreLogic';
 import { FINISH_MARK, openFailureDialog, openServiceSheet, openSignOutSheet, serviceLabel, type SignedIn } from './backupView';
 import './backup.css';
 
@@ -38,11 +38,6 @@ const DONE_TOAST_MS = 2000;
 const APPDATA_HELP_URL = 'https://developers.google.com/drive/api/v3/appdata';
 
 type ScreenState = 'idle' | 'processing' | 'finished';
-
-function messageOf(e: unknown): string {
-  const m = (e as CloudFailure | null)?.message;
-  return typeof m === 'string' ? m : '';
-}
 
 export const backupPage = (_props: unknown, { $h, $f7, $onMounted, $onBeforeUnmount, $el, $f7router }: PageContext) => {
   const app = $f7 as Framework7;

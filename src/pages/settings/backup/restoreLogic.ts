@@ -35,7 +35,8 @@ export interface SwapDeps {
   photoPath: (name: string) => string;
 }
 
-function messageOf(e: unknown): string {
+/** The text a failure carries, for the failure dialog's second line. */
+export function messageOf(e: unknown): string {
   const m = (e as { message?: unknown } | null)?.message;
   return typeof m === 'string' ? m : e === undefined || e === null ? '' : String(e);
 }

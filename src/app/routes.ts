@@ -13,14 +13,14 @@ const placeholder = (name: string) => () => import('./placeholderPage').then((m)
 export const appRoutes: Router.RouteParameters[] = [
   { name: 'home', path: '/', component: homePage },
   { name: 'input', path: '/input', component: inputPage, options: { transition: 'f7-cover-v' } },
-  { name: 'calendar', path: '/calendar', asyncComponent: placeholder('calendar') },
+  { name: 'calendar', path: '/calendar', asyncComponent: () => import('../pages/calendar/calendarPage').then((m) => m.calendarPage) },
   {
     name: 'statistics',
     path: '/statistics',
     asyncComponent: () => import('../pages/statistics/statisticsPage').then((m) => m.statisticsPage),
   },
-  { name: 'overview', path: '/overview', asyncComponent: placeholder('overview') },
-  { name: 'search', path: '/search', asyncComponent: placeholder('search') },
+  { name: 'overview', path: '/overview', asyncComponent: () => import('../pages/overview/overviewPage').then((m) => m.overviewPage) },
+  { name: 'search', path: '/search', asyncComponent: () => import('../pages/search/searchPage').then((m) => m.searchPage) },
   {
     name: 'receipt',
     path: '/receipt/:idx',

@@ -1,5 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, bootWithLedger, accountInsert, basicCatalog, entryInsert, type AccountSeed, type SeedStatement } from './fixtures';
+import { test, expect, bootWithLedger, accountInsert, basicCatalog, entryInsert, showIn, type SeedStatement } from './fixtures';
+import { expectNoSeriousA11yViolations } from './a11y';
+import type { AccountSeed } from '../tests/helpers/seed';
 
 // The fixed clock is Saturday 15 March 2025, 10:30. Entries get idx 1.. in this order.
 // Categories: 1 Food, 2 Transportation, 3 Coffee (spendings), 4 Salary (income); methods 1 Cash, 2 Card.
@@ -78,8 +80,8 @@ test.describe('month calendar', () => {
       ['is-spending', '12.50'],
       ['is-income', '1,000'],
     ]);
-    await expect(cell(page, 3).locator('.is-spending')).toHaveCSS('color', 'rgb(255, 59, 48)');
-    await expect(cell(page, 3).locator('.is-income')).toHaveCSS('color', 'rgb(0, 122, 255)');
+    await expect(cell(page, 3).locator('.is-spending')).toHaveCSS('color', 'rgb(215, 0, 21)');
+    await expect(cell(page, 3).locator('.is-income')).toHaveCSS('color', 'rgb(0, 102, 214)');
     expect(await sums(cell(page, 7))).toEqual([['is-spending', '30']]);
     expect(await sums(cell(page, 14))).toEqual([['is-income', '40']]);
     expect(await sums(cell(page, 15))).toEqual([]);
@@ -106,7 +108,7 @@ test.describe('month calendar', () => {
       ['Day of max spending', '5 Wed', '$30'],
       ['Day of min spending', '10 Mon', '$5'],
     ]);
-    await expect(figure(page, 'budget').locator('.calendar-amount')).toHaveCSS('color', 'rgb(85, 139, 47)');
+    await expect(figure(page, 'budget').locator('.calendar-amount')).toHaveCSS('color', 'rgb(61, 122, 31)');
 
     await calendar(page).locator('.calendar-prev').click();
     await shows(page, 'Feb 2025');
@@ -153,7 +155,7 @@ test.describe('month calendar', () => {
       await page.evaluate(() => (window as any).__tallowen.execute('DELETE FROM payment WHERE idx = 2'));
       await page.evaluate(() => (window as any).__tallowen.app().views.main.router.currentPageEl.methods.getCalendarDataList(true));
       await expect(row.locator('.calendar-figure-value')).toHaveText('-$27.50');
-      await expect(row.locator('.calendar-amount')).toHaveCSS('color', 'rgb(255, 59, 48)');
+      await expect(row.locator('.calendar-amount')).toHaveCSS('color', 'rgb(215, 0, 21)');
     });
   }
 
@@ -307,4 +309,14 @@ test.describe('month calendar', () => {
     await expect.poll(() => rowIds(page)).toEqual([11]);
     await expect.poll(() => sums(cell(page, 15))).toEqual([['is-spending', '9']]);
   });
+
+  for (const mode of ['light', 'dark', 'rtl'] as const) {
+    test(`no serious accessibility violation, with a day's entries open (${mode})`, async ({ page }) => {
+      await openCalendar(page);
+      await showIn(page, mode);
+      await cell(page, 3).click();
+      await unfolded(page);
+      await expectNoSeriousA11yViolations(page, '.view-main .page[data-name="calendar"]');
+    });
+  }
 });

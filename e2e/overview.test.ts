@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test';
-import { test, expect, bootWithLedger, accountInsert, basicCatalog, entryInsert, type EntrySeed } from './fixtures';
+import { test, expect, bootWithLedger, accountInsert, basicCatalog, entryInsert, showIn } from './fixtures';
+import { expectNoSeriousA11yViolations } from './a11y';
+import type { EntrySeed } from '../tests/helpers/seed';
 import { parseHistoryUrl, type HistoryQuery } from '../src/utils/historyQuery';
 
 // The fixed clock is Saturday 15 March 2025, 10:30.
@@ -145,4 +147,12 @@ test.describe('all-time overview', () => {
     expect(await size('spending-sum')).toBeLessThan(22);
     expect(await size('spending-count')).toBe(22);
   });
+
+  for (const mode of ['light', 'dark', 'rtl'] as const) {
+    test(`no serious accessibility violation (${mode})`, async ({ page }) => {
+      await openOverview(page, [{ amount: 8, date: '2025-03-15 09:00:00' }, { amount: 20, date: '2025-03-01 09:00:00', payment: 2 }]);
+      await showIn(page, mode);
+      await expectNoSeriousA11yViolations(page, '.view-main .page[data-name="overview"]');
+    });
+  }
 });

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { test, expect, bootWithLedger, accountInsert, basicCatalog, entryInsert, type SeedStatement } from './fixtures';
+import { test, expect, bootWithLedger, accountInsert, basicCatalog, entryInsert, showIn, type SeedStatement } from './fixtures';
+import { expectNoSeriousA11yViolations } from './a11y';
 import type { SearchSwitch } from '../src/pages/search/searchForm';
 
 // The fixed clock is Saturday 15 March 2025, 10:30. Entries get idx 1.. in this order.
@@ -173,4 +174,13 @@ test.describe('search form', () => {
     await expect(chip(page, 'payment-methods', '<b>Card</b>')).toBeAttached();
     await expect(search(page).locator('.search-chip img, .search-chip b')).toHaveCount(0);
   });
+
+  for (const mode of ['light', 'dark', 'rtl'] as const) {
+    test(`no serious accessibility violation, with every section open and a chip chosen (${mode})`, async ({ page }) => {
+      await openSearch(page);
+      await showIn(page, mode);
+      await fill(page, { on: ['chk-date', 'chk-payment', 'chk-income'], chips: [['spending-categories', 'Coffee']] });
+      await expectNoSeriousA11yViolations(page, '.view-main .page[data-name="search"]');
+    });
+  }
 });

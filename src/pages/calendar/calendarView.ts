@@ -4,11 +4,10 @@ import { el } from '../../utils/dom';
 import { formatMoney } from '../../utils/money';
 import { t } from '../../utils/i18n';
 import type { EntryListItem } from '../../utils/entries';
-import { INCOME_COLOR, SPENDING_COLOR, renderDayHeader, renderEntryRow, type EntryRowHandlers } from '../../utils/widgets/entryRow';
+import { renderDayHeader, renderEntryRow, type EntryRowHandlers } from '../../utils/widgets/entryRow';
 import type { DaySums } from './calendarData';
 
 export const FOLD_MS = 300;
-const BUDGET_LEFT_COLOR = '#558b2f';
 
 /**
  * The month element's day cells get exactly the given sums: a spending line above an
@@ -90,12 +89,12 @@ function errorMark(): HTMLElement {
 export function writeFigure(root: ParentNode, name: FigureName, amount: number | null): void {
   const value = root.querySelector<HTMLElement>(`.calendar-figure[data-figure="${name}"] .calendar-figure-value`);
   if (!value) return;
-  value.replaceChildren(amount === null ? errorMark() : el('span', 'calendar-amount', formatMoney(amount, true)));
-  const shown = value.firstElementChild as HTMLElement;
-  if (amount === null) return;
-  if (name === 'spending') shown.style.color = SPENDING_COLOR;
-  else if (name === 'income') shown.style.color = INCOME_COLOR;
-  else if (name === 'budget') shown.style.color = amount >= 0 ? BUDGET_LEFT_COLOR : SPENDING_COLOR;
+  if (amount === null) {
+    value.replaceChildren(errorMark());
+    return;
+  }
+  const tone = name === 'spending' ? ' is-spending' : name === 'income' ? ' is-income' : name === 'budget' ? (amount >= 0 ? ' is-left' : ' is-over') : '';
+  value.replaceChildren(el('span', `calendar-amount${tone}`, formatMoney(amount, true)));
 }
 
 /** The day beside a max or min label; empty text when there is none. */

@@ -78,8 +78,8 @@ export function renderEntryRow(item: EntryListItem, handlers: EntryRowHandlers):
 
   const inner = el('div', 'item-inner');
   const text = el('div', 'entry-row-text');
-  const amount = el('div', 'entry-row-amount', formatMoney(item.amount, true));
-  amount.style.color = Number(item.payment) === 1 ? SPENDING_COLOR : INCOME_COLOR;
+  const kind = Number(item.payment) === 1 ? 'is-spending' : 'is-income';
+  const amount = el('div', `entry-row-amount ${kind}`, formatMoney(item.amount, true));
   const title = el('div', 'entry-row-title', item.note ? String(item.note) : String(item.name ?? ''));
   text.append(amount, title);
   if (item.payment_name) text.append(el('div', 'entry-row-method', String(item.payment_name)));

@@ -38,7 +38,7 @@ test('screens other than start, home and the entry screen are fetched only when 
   for (const [path, chunk, pageName] of [
     ['/history?format=all', 'historyPage', 'history'],
     ['/calendar', 'calendarPage', 'calendar'],
-    ['/statistics', 'placeholderPage', 'statistics'],
+    ['/settings/category', 'placeholderPage', 'category'],
   ] as const) {
     await page.evaluate((p) => (window as any).__tallowen.navigate(p), path);
     await expect(page.locator(`.page[data-name="${pageName}"].page-current`)).toBeVisible();

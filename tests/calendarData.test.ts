@@ -7,7 +7,6 @@ import {
   createMonthLoader,
   dayEntriesStatement,
   editOutcome,
-  firstWeekday,
   inputHref,
   queryDaySums,
   queryMonthExtremes,
@@ -101,19 +100,6 @@ describe('calendar month queries', () => {
 });
 
 describe('calendar rules', () => {
-  it.each<[string | null, number, number]>([
-    ['0', 1, 0],
-    ['6', 1, 6],
-    [' 3 ', 0, 3],
-    [null, 1, 1],
-    ['', 0, 0],
-    ['7', 1, 1],
-    ['-1', 1, 1],
-    ['1.5', 0, 0],
-  ])('first weekday from stored %j with the language starting on %i: %i', (stored, language, expected) => {
-    expect(firstWeekday(stored, language)).toBe(expected);
-  });
-
   it.each<['month' | 'week', number, boolean]>([
     ['month', 1, true],
     ['month', 25, false],

@@ -201,12 +201,6 @@ export function createMonthLoader(sink: MonthSink, context: () => { account: num
 
 // ---- rules ----
 
-/** The grid's first weekday: the stored `firstDay` ("0" Sunday to "6" Saturday) when valid, else the language's. */
-export function firstWeekday(stored: string | null | undefined, languageFirstDay: number): number {
-  const text = String(stored ?? '').trim();
-  return /^[0-6]$/.test(text) ? Number(text) : languageFirstDay;
-}
-
 /** The remaining-budget row is only for a budget month that is the calendar month. */
 export function showsRemainingBudget(budget: Pick<BudgetSettings, 'cycle' | 'startDay'>): boolean {
   return isCalendarMonthCycle(budget.cycle, budget.startDay);

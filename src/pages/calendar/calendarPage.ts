@@ -7,13 +7,12 @@ import { state } from '../../app/state';
 import { mainView, type PageContext } from '../../app/f7';
 import { publishPageMethods, refreshHome } from '../../app/pageMethods';
 import { haptics } from '../../platform/haptics';
-import { localStore } from '../../platform/storage';
 import { query } from '../../utils/database';
 import { loadWithRepair } from '../../utils/dbInit';
 import { localeDateFormat, ymd } from '../../utils/dateFormat';
 import { deleteEntry, type EditedEntry, type EntryListItem, type EntryPhotoChange } from '../../utils/entries';
 import { interfaceLanguage, t } from '../../utils/i18n';
-import { isLanguageRtl } from '../../utils/language';
+import { calendarFirstDay, isLanguageRtl } from '../../utils/language';
 import { showMonthPicker } from '../../utils/pickers';
 import { showFailureToast } from '../../utils/toast';
 import { confirmDelete } from '../../utils/confirmDelete';
@@ -24,7 +23,6 @@ import {
   dayEntriesStatement,
   dayKey,
   editOutcome,
-  firstWeekday,
   inputHref,
   monthKey,
   monthOfDay,
@@ -377,7 +375,7 @@ export const calendarPage = (_props: unknown, { $h, $, $f7, $onMounted, $onBefor
     const params: Calendar.Parameters = {
       containerEl: container,
       value: [],
-      firstDay: firstWeekday(localStore.getItem('firstDay'), $f7.params.calendar?.firstDay ?? 0),
+      firstDay: calendarFirstDay(),
       toolbar: false,
       header: false,
       footer: false,

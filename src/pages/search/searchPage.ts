@@ -2,12 +2,11 @@
 // and boxes, and photo only; its button opens the history list with the criteria.
 // The rules are searchForm's; this file draws the form and wires it.
 import dayjs from 'dayjs';
-import localizedFormat from 'dayjs/plugin/localizedFormat';
 import { mainView, type PageContext } from '../../app/f7';
 import { localStore } from '../../platform/storage';
-import { localeDateFormat, ymd } from '../../utils/dateFormat';
+import { localeDateFormat, mediumDate, ymd } from '../../utils/dateFormat';
 import { el } from '../../utils/dom';
-import { interfaceLanguage, t } from '../../utils/i18n';
+import { t } from '../../utils/i18n';
 import { showDateTimePicker } from '../../utils/pickers';
 import { loadEntryCategories, loadEntryPaymentMethods } from '../../utils/pickerOrder';
 import { showFailureToast } from '../../utils/toast';
@@ -24,15 +23,7 @@ import {
 } from './searchForm';
 import './search.css';
 
-dayjs.extend(localizedFormat);
-
 type ChipList = 'spending-categories' | 'payment-methods' | 'income-categories';
-
-/** A day in the date library's medium pattern of the interface language. */
-function mediumDate(day: string): string {
-  const lang = interfaceLanguage();
-  return dayjs(day).locale(dayjs.Ls[lang] ? lang : dayjs.locale()).format('ll');
-}
 
 function renderChips(items: { idx: number; name: string }[], label: string): HTMLElement {
   const grid = el('div', 'search-chips');
@@ -60,8 +51,8 @@ export const searchPage = (_props: unknown, { $h, $f7router, $onMounted, $onBefo
   const drawDates = () => {
     const start = find('.search-start');
     const end = find('.search-end');
-    if (start) start.textContent = mediumDate(range.start);
-    if (end) end.textContent = mediumDate(range.end);
+    if (start) start.textContent = mediumDate(dayjs(range.start));
+    if (end) end.textContent = mediumDate(dayjs(range.end));
   };
 
   const pickDate = (which: 'start' | 'end') => {

@@ -243,6 +243,13 @@ test.describe('date and time picker', () => {
       ['time', false, 16974130],
     ]);
   });
+
+  test('a Done tap while the time sheet is still sliding in counts', async ({ page }) => {
+    await boot(page);
+    await open(page, 'time');
+    await page.evaluate(() => document.querySelector<HTMLElement>('.picker.time-picker .picker-done')!.click());
+    await expect.poll(() => picked(page)).toEqual([[2025, 3, 15, 10, 30, 0]]);
+  });
 });
 
 test('an inner tip closes for good: the key is stored, the box goes and the callback runs', async ({ page }) => {

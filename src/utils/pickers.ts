@@ -255,7 +255,8 @@ function openTimePicker(base: Date, locale: string | undefined, twelve: boolean,
         </div>
       </div>`,
     on: {
-      opened: (p: any) => {
+      // Bound as the sheet starts to open: a tap on Done while it still slides in counts too.
+      open: (p: any) => {
         p.$el?.find('.picker-done').on('click', () => {
           confirmed = true;
         });

@@ -290,6 +290,9 @@ describe('old-layout migration', () => {
     expect(await query('SELECT account, parent, depth FROM category')).toEqual([{ account: 1, parent: null, depth: 1 }]);
     expect(await query('SELECT account FROM payment_method')).toEqual([{ account: 1 }]);
     expect(await query('SELECT account FROM repeat_data')).toEqual([{ account: 1 }]);
+    expect(await query("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'payment'")).toEqual([
+      { name: 'payment_account_date' },
+    ]);
     expect([...(await tableColumns('settings'))]).toEqual(['data', 'local_storage', 'native_storage']);
     expect(await query('SELECT * FROM settings')).toEqual([]);
     expect(localStore.getItem('account_idx')).toBe('1');

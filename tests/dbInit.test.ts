@@ -1,4 +1,5 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { creationStatements } from '../src/utils/schema';
 import { freshLedger } from './helpers/ledger';
 import { execute, query, setDriver, type SqlError } from '../src/utils/database';
 import { createMemoryDriver } from '../src/utils/sqlNode';
@@ -45,6 +46,19 @@ describe('sqliteInit', () => {
     expect(names).toEqual(['tallowen.db']);
     expect((await early).rows).toEqual([{ n: 42 }]);
     expect(await query('SELECT 1 AS one')).toEqual([{ one: 1 }]);
+  });
+
+  it('gives a file from before the date index the index, and opens a ledger it cannot go on yet all the same', async () => {
+    const indexes = () => query("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'payment'");
+    const older = await createMemoryDriver();
+    for (const sql of creationStatements()) if (!sql.startsWith('CREATE INDEX')) await older.execute(sql);
+    await sqliteInit(async () => older);
+    expect(await indexes()).toEqual([{ name: 'payment_account_date' }]);
+    // An old layout's payment table has no account column; its migration adds the index later.
+    const oldLayout = await createMemoryDriver();
+    await oldLayout.execute('CREATE TABLE payment (idx INTEGER PRIMARY KEY, amount INTEGER, date DATETIME)');
+    await expect(sqliteInit(async () => oldLayout)).resolves.toBeUndefined();
+    expect(await indexes()).toEqual([]);
   });
 
   it('rejects when the file cannot be opened, and statements then fail with that error', async () => {
@@ -174,9 +188,14 @@ describe('sqlErrorException', () => {
     {
       row: 'payment without account',
       table: 'payment',
-      breakWith: ['ALTER TABLE payment DROP COLUMN account'],
+      breakWith: ['DROP INDEX payment_account_date', 'ALTER TABLE payment DROP COLUMN account'],
       failing: 'SELECT account FROM payment',
-      check: async () => expect((await tableColumns('payment')).has('account')).toBe(true),
+      check: async () => {
+        expect((await tableColumns('payment')).has('account')).toBe(true);
+        expect(await query("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'payment'")).toEqual([
+          { name: 'payment_account_date' },
+        ]);
+      },
     },
     {
       row: 'payment_method without account',

@@ -3,14 +3,12 @@ import { freshLedger } from './helpers/ledger';
 import { batch, execute, setDriver } from '../src/utils/database';
 import { useMemoryDatabase } from '../src/utils/sqlNode';
 import { state } from '../src/app/state';
-import { getBudgetCycleRange } from '../src/utils/budgetCycle';
 import {
   bandClass,
   budgetFigures,
   carriedAmount,
   computeHomeFigures,
   formatRemainingWhole,
-  refreshCarryOver,
   roundMoney,
   shareSpent,
 } from '../src/pages/home/homeFigures';
@@ -165,8 +163,8 @@ describe('carry-over', () => {
     state.settings.budget.useLeft = 'Y';
     state.settings.budget.amountLeft = 123;
     setDriver(null);
-    const err = await refreshCarryOver(getBudgetCycleRange('month', 1, NOW));
-    expect(err).toMatchObject({ code: 5 });
+    const f = await computeHomeFigures({ now: NOW, formatMoney: fmt });
+    expect(f.errors.carryOver).toMatchObject({ code: 5 });
     expect(state.settings.budget.amountLeft).toBe(123);
   });
 

@@ -83,11 +83,49 @@ const ORDER_SQL: Record<EntryOrder, string> = {
   amount: 'payment.payment DESC, payment.amount DESC, payment.idx DESC',
 };
 
-/** The `EntryListItem` columns of the entries that meet every condition, in the order. */
-export function entryStatement(conditions: readonly Condition[], order: EntryOrder): BoundStatement {
-  const where = conditions.length > 0 ? ` WHERE ${conditions.map((c) => `(${c.sql})`).join(' AND ')}` : '';
+function whereClause(conditions: readonly Condition[]): string {
+  return conditions.length > 0 ? ` WHERE ${conditions.map((c) => `(${c.sql})`).join(' AND ')}` : '';
+}
+
+/** The `EntryListItem` columns of the entries that meet every condition, in the order; at most `limit` rows when given. */
+export function entryStatement(conditions: readonly Condition[], order: EntryOrder, limit?: number): BoundStatement {
+  const params = conditions.flatMap((c) => c.params);
+  let sql = `${SELECT_ENTRIES}${whereClause(conditions)} ORDER BY ${ORDER_SQL[order] ?? ORDER_SQL.newest}`;
+  if (limit !== undefined) {
+    sql += ' LIMIT ?';
+    params.push(limit);
+  }
+  return { sql, params };
+}
+
+/** Where an entry stands in a list's order: the keys of the entry statement's ORDER BY. */
+export type EntryKey = Pick<EntryListItem, 'idx' | 'full_date' | 'payment' | 'amount'>;
+
+/** The entries that come after `key` in the order, as one range on the order's own keys. */
+export function afterKeyCondition(key: EntryKey, order: EntryOrder): Condition {
+  switch (order) {
+    case 'oldest':
+      return { sql: '(payment.date, payment.idx) > (?, ?)', params: [key.full_date, key.idx] };
+    case 'amount':
+      return { sql: '(payment.payment, payment.amount, payment.idx) < (?, ?, ?)', params: [key.payment, key.amount, key.idx] };
+    default:
+      return { sql: '(payment.date, payment.idx) < (?, ?)', params: [key.full_date, key.idx] };
+  }
+}
+
+/** Count and sums of a list's entries; income is every kind but spending, as the lists count it. */
+export interface EntryTotals {
+  count: number;
+  spending: number;
+  income: number;
+}
+
+/** The count, spending sum and income sum of the entries that meet every condition, read through the date index. */
+export function entryTotalsStatement(conditions: readonly Condition[]): BoundStatement {
   return {
-    sql: `${SELECT_ENTRIES}${where} ORDER BY ${ORDER_SQL[order] ?? ORDER_SQL.newest}`,
+    sql:
+      'SELECT count(*) AS count, TOTAL(CASE WHEN payment.payment = 1 THEN payment.amount END) AS spending, ' +
+      `TOTAL(CASE WHEN payment.payment = 1 THEN NULL ELSE payment.amount END) AS income FROM payment${whereClause(conditions)}`,
     params: conditions.flatMap((c) => c.params),
   };
 }
@@ -98,9 +136,28 @@ export function accountCondition(accountIdx: number): Condition {
   return { sql: 'payment.account = ?', params: [accountIdx] };
 }
 
-/** Entries whose day lies from `start` to `end`, both included. */
+// Above every character that follows a day in a stored date (" HH:mm:ss"), so the
+// text of a day followed by it sorts after every date of that day.
+const AFTER_DAY = '~';
+
+/**
+ * Entries whose day lies from `start` to `end` ("YYYY-MM-DD"), both included: the one
+ * period expression of every screen. It is a range on the stored date text that takes
+ * both stored forms, a bare day and a day with its time, and the index on
+ * (account, date) serves it.
+ */
 export function dayRangeCondition(start: string, end: string): Condition {
-  return { sql: `${ENTRY_DAY} BETWEEN ? AND ?`, params: [start, end] };
+  return { sql: 'payment.date >= ? AND payment.date < ?', params: [start, `${end}${AFTER_DAY}`] };
+}
+
+const NO_ENTRY: Condition = { sql: '0', params: [] };
+
+/** Entries whose date begins with `prefix` of the given length ("YYYY", "YYYY-MM", a day); none for a prefix of another length. */
+function datePrefixCondition(prefix: string, length: number): Condition {
+  if (prefix.length !== length) return NO_ENTRY;
+  // The date column's numeric affinity would read a bare year as a number, which sorts
+  // before every text; every date of the year begins with the year and a "-".
+  return dayRangeCondition(length === 4 ? `${prefix}-` : prefix, prefix);
 }
 
 function inList(column: string, values: number[]): Condition {
@@ -135,11 +192,11 @@ export function periodCondition(q: EntryPeriod): Condition | null {
   const date = q.date === undefined ? undefined : latinDigits(q.date);
   switch (q.format) {
     case 'day':
-      return date === undefined ? null : { sql: `${ENTRY_DAY} = ?`, params: [date] };
+      return date === undefined ? null : datePrefixCondition(date, 10);
     case 'month':
-      return date === undefined ? null : { sql: `substr(${ENTRY_DAY}, 1, 7) = ?`, params: [date] };
+      return date === undefined ? null : datePrefixCondition(date, 7);
     case 'year':
-      return date === undefined ? null : { sql: `substr(${ENTRY_DAY}, 1, 4) = ?`, params: [date] };
+      return date === undefined ? null : datePrefixCondition(date, 4);
     case 'week': {
       if (date === undefined) return null;
       const start = parseDay(date);
@@ -196,6 +253,11 @@ export type EntryCriteria = Omit<HistoryQuery, 'title' | 'sub_title'>;
 
 /** The account's entries of the period, kind, category or method and search of `q`, in the order. */
 export function buildEntryStatement(q: EntryCriteria, order: EntryOrder, accountIdx: number): BoundStatement {
+  return entryStatement(entryConditions(q, accountIdx), order);
+}
+
+/** The conditions of `q` for the account, the account first so the date index serves them. */
+export function entryConditions(q: EntryCriteria, accountIdx: number): Condition[] {
   const conds: Condition[] = [accountCondition(accountIdx)];
   const period = periodCondition(q);
   if (period) conds.push(period);
@@ -208,7 +270,7 @@ export function buildEntryStatement(q: EntryCriteria, order: EntryOrder, account
     const search = searchFilterCondition(q.filter);
     if (search) conds.push(search);
   }
-  return entryStatement(conds, order);
+  return conds;
 }
 
 // ---- period steps ----

@@ -47,8 +47,15 @@ export const ADDABLE_COLUMNS: Record<string, { table: TableName; column: string;
   },
 };
 
+/**
+ * The index every ledger carries, whichever way it came about (first run, repair,
+ * migration, or a file from before it existed): the period sums and lists read one
+ * account's entries by date.
+ */
+export const PAYMENT_DATE_INDEX = 'CREATE INDEX IF NOT EXISTS payment_account_date ON payment (account, date)';
+
 export function creationStatements(): string[] {
-  return CREATION_ORDER.map((t) => TABLE_DDL[t]);
+  return [...CREATION_ORDER.map((t) => TABLE_DDL[t]), PAYMENT_DATE_INDEX];
 }
 
 /** The columns of the single-ledger `settings` table of the old layout. */

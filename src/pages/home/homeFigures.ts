@@ -9,9 +9,9 @@
 import { query, type SqlError } from '../../utils/database';
 import { addDays, dayNumber, formatDay, getBudgetCycleRange, type BudgetCycleRange } from '../../utils/budgetCycle';
 import { sqlErrorException } from '../../utils/dbInit';
-import { ENTRY_DAY } from '../../utils/entries';
+import { dayRangeCondition, type BoundStatement, type Condition } from '../../utils/entries';
 import { formatMoney as currentFormatMoney, fromUnits, moneyDigits, roundMoney, toUnits } from '../../utils/money';
-import { state, type BudgetSettings } from '../../app/state';
+import { state } from '../../app/state';
 import type { WidgetData } from '../../plugins/tallowen-plugin-widget';
 
 export type BandClass = '' | 'left-40' | 'left-70' | 'left-90' | 'left-100';
@@ -61,67 +61,66 @@ function num(v: unknown): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-/** Today's and yesterday's spending, in and out of the budget. */
-export async function queryDaySpending(
+/** Every sum home shows; the carry-over pair is the previous cycle's in-budget spending and income. */
+export interface HomeSums {
+  days: DaySpending;
+  cycle: CycleSums;
+  carryOver: CarryOverSums;
+}
+
+const SPENDING: Condition = { sql: 'payment.payment = 1', params: [] };
+// A NULL budget flag fails both comparisons, so such a row counts in no in-budget sum.
+const IN_BUDGET_SPENDING: Condition = { sql: "payment.payment = 1 AND payment.budget_yn <> 'Y'", params: [] };
+const IN_BUDGET_INCOME: Condition = { sql: "payment.payment = 2 AND payment.budget_yn = 'Y'", params: [] };
+
+/**
+ * The statement of every home figure at once: one range read through the date index
+ * from the earliest day a figure needs to the latest, each sum a filter of those rows.
+ */
+export function homeSumsStatement(account: number, range: BudgetCycleRange, today: string, yesterday: string): BoundStatement {
+  const current = dayRangeCondition(range.currentStart, range.currentEnd);
+  const previous = dayRangeCondition(range.previousStart, range.previousEnd);
+  const sums: [name: string, when: Condition[]][] = [
+    ['today_amount', [SPENDING, dayRangeCondition(today, today)]],
+    ['yesterday_amount', [SPENDING, dayRangeCondition(yesterday, yesterday)]],
+    ['this_cycle_amount', [SPENDING, current]],
+    ['last_cycle_amount', [SPENDING, previous]],
+    ['income_amount', [IN_BUDGET_INCOME, current]],
+    ['expense_amount', [IN_BUDGET_SPENDING, current]],
+    ['carry_income_amount', [IN_BUDGET_INCOME, previous]],
+    ['carry_expense_amount', [IN_BUDGET_SPENDING, previous]],
+  ];
+  // Today lies in the current cycle and yesterday in one of the two; the bounds hold them anyway.
+  const first = [range.previousStart, yesterday].sort()[0];
+  const last = [range.currentEnd, today].sort()[1];
+  const read = dayRangeCondition(first, last);
+  const columns = sums.map(([name, when]) => `TOTAL(CASE WHEN ${when.map((c) => `(${c.sql})`).join(' AND ')} THEN payment.amount END) AS ${name}`);
+  return {
+    sql: `SELECT ${columns.join(', ')} FROM payment WHERE payment.account = ? AND ${read.sql}`,
+    params: [...sums.flatMap(([, when]) => when.flatMap((c) => c.params)), account, ...read.params],
+  };
+}
+
+/** Every home sum, rounded to the currency's digits. */
+export async function queryHomeSums(
   account: number,
+  range: BudgetCycleRange,
   today: string,
   yesterday: string,
   digits: number = moneyDigits(),
-): Promise<DaySpending> {
-  const [row] = await query(
-    `SELECT TOTAL(CASE WHEN d = ?2 THEN amount END) AS today_amount,
-            TOTAL(CASE WHEN d = ?3 THEN amount END) AS yesterday_amount
-       FROM (SELECT amount, ${ENTRY_DAY} AS d FROM payment WHERE account = ?1 AND payment = 1)
-      WHERE d IN (?2, ?3)`,
-    [account, today, yesterday],
-  );
+): Promise<HomeSums> {
+  const st = homeSumsStatement(account, range, today, yesterday);
+  const [row] = await query(st.sql, st.params);
+  const sum = (name: string) => roundMoney(num(row?.[name]), digits);
   return {
-    todayAmount: roundMoney(num(row?.today_amount), digits),
-    yesterdayAmount: roundMoney(num(row?.yesterday_amount), digits),
-  };
-}
-
-/** This and last cycle's spending, and the current cycle's in-budget income and spending. */
-export async function queryCycleSums(
-  account: number,
-  range: BudgetCycleRange,
-  digits: number = moneyDigits(),
-): Promise<CycleSums> {
-  // A NULL budget flag fails both comparisons, so such a row counts in no in-budget sum.
-  const [row] = await query(
-    `SELECT TOTAL(CASE WHEN payment = 1 AND cur THEN amount END) AS this_cycle_amount,
-            TOTAL(CASE WHEN payment = 1 AND NOT cur THEN amount END) AS last_cycle_amount,
-            TOTAL(CASE WHEN payment = 2 AND budget_yn = 'Y' AND cur THEN amount END) AS income_amount,
-            TOTAL(CASE WHEN payment = 1 AND budget_yn <> 'Y' AND cur THEN amount END) AS expense_amount
-       FROM (SELECT amount, payment, budget_yn, ${ENTRY_DAY} BETWEEN ?2 AND ?3 AS cur
-               FROM payment
-              WHERE account = ?1 AND (${ENTRY_DAY} BETWEEN ?2 AND ?3 OR ${ENTRY_DAY} BETWEEN ?4 AND ?5))`,
-    [account, range.currentStart, range.currentEnd, range.previousStart, range.previousEnd],
-  );
-  return {
-    thisCycleAmount: roundMoney(num(row?.this_cycle_amount), digits),
-    lastCycleAmount: roundMoney(num(row?.last_cycle_amount), digits),
-    incomeAmount: roundMoney(num(row?.income_amount), digits),
-    expenseAmount: roundMoney(num(row?.expense_amount), digits),
-  };
-}
-
-/** The previous cycle's in-budget spending and income, from which the carry-over comes. */
-export async function queryCarryOverSums(
-  account: number,
-  range: BudgetCycleRange,
-  digits: number = moneyDigits(),
-): Promise<CarryOverSums> {
-  const [row] = await query(
-    `SELECT TOTAL(CASE WHEN payment = 1 AND budget_yn <> 'Y' THEN amount END) AS expense_amount,
-            TOTAL(CASE WHEN payment = 2 AND budget_yn = 'Y' THEN amount END) AS income_amount
-       FROM payment
-      WHERE account = ?1 AND ${ENTRY_DAY} BETWEEN ?2 AND ?3`,
-    [account, range.previousStart, range.previousEnd],
-  );
-  return {
-    expenseAmount: roundMoney(num(row?.expense_amount), digits),
-    incomeAmount: roundMoney(num(row?.income_amount), digits),
+    days: { todayAmount: sum('today_amount'), yesterdayAmount: sum('yesterday_amount') },
+    cycle: {
+      thisCycleAmount: sum('this_cycle_amount'),
+      lastCycleAmount: sum('last_cycle_amount'),
+      incomeAmount: sum('income_amount'),
+      expenseAmount: sum('expense_amount'),
+    },
+    carryOver: { expenseAmount: sum('carry_expense_amount'), incomeAmount: sum('carry_income_amount') },
   };
 }
 
@@ -263,25 +262,9 @@ async function settle<T>(p: Promise<T>): Promise<{ ok: true; value: T } | { ok: 
   }
 }
 
-/** Carry-over step: recomputes `state.settings.budget.amountLeft` (or clears it when carry-over is off). */
-export async function refreshCarryOver(
-  range: BudgetCycleRange,
-  account: number = state.account.idx,
-  budget: BudgetSettings = state.settings.budget,
-): Promise<SqlError | null> {
-  if (budget.useLeft !== 'Y') {
-    budget.amountLeft = 0;
-    return null;
-  }
-  const r = await settle(queryCarryOverSums(account, range));
-  if (!r.ok) return r.error; // keep the carried amount as it was
-  budget.amountLeft = carriedAmount(r.value, budget.amount);
-  return null;
-}
-
 /**
  * One full home recompute for the current account at `now` (the app's clock):
- * carry-over, then the day and cycle sums, then every figure and the widget record.
+ * every sum from one statement, then the carried amount, every figure and the widget record.
  */
 export async function computeHomeFigures(options: HomeFigureOptions = {}): Promise<HomeFigures> {
   const now = options.now ?? new Date();
@@ -293,25 +276,22 @@ export async function computeHomeFigures(options: HomeFigureOptions = {}): Promi
   const yesterday = addDays(today, -1);
   const errors: HomeFigures['errors'] = {};
 
-  const carryError = await refreshCarryOver(range, account);
-  if (carryError) errors.carryOver = carryError;
-
-  // Both go to the one connection together; it answers them in order.
-  const issue = () => [settle(queryDaySpending(account, today, yesterday)), settle(queryCycleSums(account, range))] as const;
-  let [a, b] = await Promise.all(issue());
-  const repaired = (e: SqlError) => sqlErrorException('payment', e).then(() => true, () => false);
-  if (!a.ok && (await repaired(a.error))) {
-    // The table was repaired: both queries run once more (once: a repair that did
-    // not help is not tried again).
-    [a, b] = await Promise.all(issue());
-  }
-
-  const days = a.ok ? a.value : null;
-  const sums = b.ok ? b.value : null;
-  if (!a.ok) errors.days = a.error;
-  if (!b.ok) errors.sums = b.error;
+  // One statement; when it fails, the payment table is repaired if a repair applies
+  // and the statement runs once more (a repair that did not help is not tried again).
+  const load = () => settle(queryHomeSums(account, range, today, yesterday));
+  let r = await load();
+  if (!r.ok && (await sqlErrorException('payment', r.error).then(() => true, () => false))) r = await load();
 
   const budgetSettings = state.settings.budget;
+  // Carry-over reaches back one cycle; switched off it carries nothing. A failed read
+  // keeps what was carried before.
+  if (budgetSettings.useLeft !== 'Y') budgetSettings.amountLeft = 0;
+  else if (r.ok) budgetSettings.amountLeft = carriedAmount(r.value.carryOver, budgetSettings.amount);
+  else errors.carryOver = r.error;
+  if (!r.ok) errors.days = errors.sums = r.error;
+  const days = r.ok ? r.value.days : null;
+  const sums = r.ok ? r.value.cycle : null;
+
   const carried = budgetSettings.amountLeft;
   const budget = sums
     ? budgetFigures({

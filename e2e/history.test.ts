@@ -202,6 +202,27 @@ test.describe('history list', () => {
       .toBe(true);
   });
 
+  test('a long list reads on as it is scrolled, to its last entry, each entry once', async ({ page }) => {
+    // Made one minute apart, oldest first: idx 1 is the last row of the newest-first list.
+    const many: SeedStatement[] = [];
+    for (let i = 0; i < 450; i++) {
+      const at = new Date(Date.UTC(2025, 0, 1, 0, i));
+      many.push(entryInsert({ amount: 2, date: `2025-01-${String(1 + Math.floor(i / 60)).padStart(2, '0')} ${at.toISOString().slice(11, 19)}` }));
+    }
+    await bootWithLedger(page, [accountInsert({}), ...basicCatalog(), ...many]);
+    await openHistory(page, { title: 'All', format: 'all' });
+    await expect(history(page).locator('.history-total-count')).toHaveText('Total 450');
+    await expect(history(page).locator('.history-total-spending .history-total-value')).toHaveText('$900');
+    await expect
+      .poll(async () => {
+        await history(page).locator('.page-content').evaluate((el) => (el.scrollTop = el.scrollHeight));
+        return (await rowIds(page)).at(-1);
+      })
+      .toBe(1);
+    // The list is as long as its 450 rows and 8 day headers: no row read twice, none left out.
+    expect(await history(page).locator('.history-list').evaluate((el) => (el as HTMLElement).offsetHeight)).toBe((450 + 8) * 80);
+  });
+
   test('a swipe delete asks first; Cancel keeps the row, Delete removes it, its photo file and its lone day header', async ({ page }) => {
     await bootWithLedger(page, [...LEDGER, entryInsert({ amount: 3, date: '2025-03-11 10:00:00', photo: '1741000000000.jpg' })]);
     await page.evaluate(async () => {

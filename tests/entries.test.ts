@@ -3,7 +3,17 @@ import { batch, query } from '../src/utils/database';
 import { freshLedger } from './helpers/ledger';
 import { HISTORY_CATALOG, HISTORY_ENTRIES } from './helpers/seed';
 import { emptySearchFilter, type HistoryQuery, type SearchFilter } from '../src/utils/historyQuery';
-import { buildEntryStatement, deleteEntry, shiftPeriod, type EntryListItem, type EntryOrder } from '../src/utils/entries';
+import {
+  afterKeyCondition,
+  buildEntryStatement,
+  deleteEntry,
+  entryConditions,
+  entryStatement,
+  entryTotalsStatement,
+  shiftPeriod,
+  type EntryListItem,
+  type EntryOrder,
+} from '../src/utils/entries';
 import { MemoryFileService } from '../src/platform/files';
 import { setFileService } from '../src/platform/filesOpfs';
 import { withFaults } from './helpers/faultyDriver';
@@ -57,6 +67,52 @@ describe('entry statement: periods', () => {
     ]);
     const [bus] = await run({ format: 'day', date: '2025-01-07' });
     expect(bus).toMatchObject({ date: '2025-01-07', full_date: '2025-01-07', name: 'Transport', icon: 'bus.png', payment_name: 'Cash' });
+  });
+});
+
+describe('entry windows and totals', () => {
+  const read = (st: { sql: string; params: unknown[] }) => query<EntryListItem>(st.sql, st.params as never[]);
+
+  // Read window after window from the last row of the one before: the same rows in the
+  // same order as the whole list, ties of one moment and both stored forms included.
+  it.each<[EntryOrder, HistoryQuery, number, number]>([
+    ['newest', { format: 'all' }, 1, 1],
+    ['newest', { format: 'year', date: '2025' }, 1, 3],
+    ['oldest', { format: 'all' }, 1, 2],
+    ['amount', { format: 'all' }, 1, 1],
+    ['amount', { format: 'all' }, 1, 5],
+    ['newest', { format: 'all' }, 3, 1],
+    ['oldest', { format: 'all' }, 3, 1],
+    ['amount', { format: 'all' }, 3, 1],
+  ])('%s, %j, account %i, windows of %i', async (order, q, account, size) => {
+    const conditions = entryConditions(q, account);
+    const whole = (await read(entryStatement(conditions, order))).map((r) => r.idx);
+    const seen: number[] = [];
+    let last: EntryListItem | undefined;
+    for (let guard = 0; guard < 50; guard++) {
+      const rows = await read(entryStatement(last ? [...conditions, afterKeyCondition(last, order)] : conditions, order, size));
+      seen.push(...rows.map((r) => r.idx));
+      if (rows.length < size) break;
+      last = rows[rows.length - 1];
+    }
+    expect(seen).toEqual(whole);
+  });
+
+  it.each<[string, HistoryQuery]>([
+    ['all time', { format: 'all' }],
+    ['a month', { format: 'month', date: '2025-03' }],
+    ['incomes of a year', { format: 'year', date: '2025', payment: 2 }],
+    ['a search', { format: 'range', filter: { ...emptySearchFilter(), memo: 'tax' } }],
+    ['an empty day', { format: 'day', date: '2020-01-01' }],
+  ])('totals of %s are those of the listed rows', async (_name, q) => {
+    const conditions = entryConditions(q, 1);
+    const rows = await read(entryStatement(conditions, 'newest'));
+    const [totals] = await query(entryTotalsStatement(conditions).sql, entryTotalsStatement(conditions).params);
+    expect(totals).toEqual({
+      count: rows.length,
+      spending: rows.filter((r) => r.payment === 1).reduce((n, r) => n + r.amount, 0),
+      income: rows.filter((r) => r.payment !== 1).reduce((n, r) => n + r.amount, 0),
+    });
   });
 });
 

@@ -7,6 +7,7 @@ import type { HistoryQuery } from '../src/utils/historyQuery';
 import { buildEntryStatement, type EntryListItem } from '../src/utils/entries';
 import {
   buildListItems,
+  lastDayOf,
   groupItemsByDay,
   historyHeading,
   periodTitle,
@@ -78,6 +79,13 @@ describe('day grouping and totals', () => {
       { date: '2025-01-02', items: [items[2]], spending: 0, income: 7 },
       { date: '2025-01-01', items: items.slice(3), spending: 1, income: 0 },
     ]);
+  });
+
+  it('continues the last day of the rows it follows without a second header', () => {
+    const first = buildListItems([entry(1, '2025-01-03', 1, 10), entry(2, '2025-01-02', 1, 20)]);
+    const next = buildListItems([entry(3, '2025-01-02', 1, 5), entry(4, '2025-01-01', 1, 1)], lastDayOf(first.items));
+    expect(shape([...first.items, ...next.items])).toEqual(['#2025-01-03', 1, '#2025-01-02', 2, 3, '#2025-01-01', 4]);
+    expect(lastDayOf([])).toBeNull();
   });
 
   const list = buildListItems([

@@ -88,12 +88,16 @@ function addTo(totals: HistoryTotals, e: EntryListItem, sign: 1 | -1): void {
 /**
  * One pass over the rows in their order: a day header before every row whose day
  * differs from the row before it (so the amount order can give a day several
- * headers), the count and the two sums.
+ * headers), the count and the two sums. `dayBefore` is the day of the row the rows
+ * follow, when they continue a list already shown.
  */
-export function buildListItems(rows: readonly EntryListItem[]): { items: HistoryListItem[]; totals: HistoryTotals } {
+export function buildListItems(
+  rows: readonly EntryListItem[],
+  dayBefore: string | null = null,
+): { items: HistoryListItem[]; totals: HistoryTotals } {
   const items: HistoryListItem[] = [];
   const totals: HistoryTotals = { count: 0, spending: 0, income: 0 };
-  let lastDay: string | null = null;
+  let lastDay: string | null = dayBefore;
   for (const entry of rows) {
     if (entry.date !== lastDay) {
       items.push({ kind: 'header', date: entry.date });
@@ -133,6 +137,15 @@ export function groupItemsByDay(items: readonly HistoryListItem[]): DayGroup[] {
     }
   }
   return groups;
+}
+
+/** The day of the list's last entry, which rows read after it continue. */
+export function lastDayOf(items: readonly HistoryListItem[]): string | null {
+  for (let i = items.length - 1; i >= 0; i--) {
+    const it = items[i];
+    if (it.kind === 'entry') return it.entry.date;
+  }
+  return null;
 }
 
 function findEntry(items: readonly HistoryListItem[], idx: number): number {

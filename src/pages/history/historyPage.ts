@@ -18,14 +18,21 @@ import { showFailureToast } from '../../utils/toast';
 import { exportFile } from '../../utils/exportCsv';
 import { confirmDelete } from '../../utils/confirmDelete';
 import {
+  afterKeyCondition,
   buildEntryStatement,
   deleteEntry,
+  entryConditions,
+  entryStatement,
+  entryTotalsStatement,
   shiftPeriod,
   type BoundStatement,
+  type Condition,
   type EditedEntry,
+  type EntryKey,
   type EntryListItem,
   type EntryOrder,
   type EntryPhotoChange,
+  type EntryTotals,
 } from '../../utils/entries';
 import { parseHistoryQuery, type HistoryQuery } from '../../utils/historyQuery';
 import {
@@ -33,6 +40,7 @@ import {
   buildListItems,
   groupItemsByDay,
   historyHeading,
+  lastDayOf,
   periodTitle,
   removeEntryItem,
   replaceEntryItem,
@@ -47,6 +55,15 @@ import './history.css';
 const COLLAPSE_MS = 300;
 /** The receipt deletes first and then closes; the row goes once the popup is on its way out. */
 const DELETE_ITEM_DELAY_MS = 350;
+/**
+ * The list reads its rows a window at a time, from where the last window ended, so
+ * opening it costs what the screen shows and not what the ledger holds. The first
+ * window fills a screen several times over; the next is read while the rows before
+ * it are still scrolling in, well before the totals under them come into view.
+ */
+const FIRST_WINDOW = 60;
+const NEXT_WINDOW = 200;
+const READ_AHEAD_ITEMS = 60;
 
 const ORDERS: { order: EntryOrder; key: string }[] = [
   { order: 'newest', key: 'history.text3' },
@@ -79,6 +96,15 @@ export const historyPage = (_props: unknown, { $h, $on, $f7, $onMounted, $onBefo
   let items: HistoryListItem[] = [];
   let totals: HistoryTotals = { count: 0, spending: 0, income: 0 };
   let statement: BoundStatement | null = null;
+  // What the shown list reads: its conditions and order as loaded, the last row read,
+  // whether every row is in, and whether the totals have come.
+  let conditions: Condition[] = [];
+  let listOrder: EntryOrder = order;
+  let lastRead: EntryKey | null = null;
+  let loadedIdx = new Set<number>();
+  let complete = false;
+  let totalsRead = false;
+  let reading = false;
   let remembered: number | null = null;
   let loadSeq = 0;
   let loadedOnce = false;
@@ -90,10 +116,12 @@ export const historyPage = (_props: unknown, { $h, $on, $f7, $onMounted, $onBefo
 
   const showEmpty = (on: boolean) => find('.history-empty')?.classList.toggle('is-shown', on);
 
+  /** The totals block under the list; they come from the aggregate, not from the rows read so far. */
   const writeTotals = () => {
     const box = find('.history-totals');
     if (!box) return;
     box.replaceChildren();
+    if (!totalsRead) return;
     if (totals.count === 0) {
       showEmpty(true);
       return;
@@ -129,7 +157,7 @@ export const historyPage = (_props: unknown, { $h, $on, $f7, $onMounted, $onBefo
   };
 
   /** One window of the virtual list, wrapped into one group per day so each header stays pinned. */
-  const renderWindow = (list: VirtualList.VirtualList, data: { items: HistoryListItem[]; topPosition?: number }) => {
+  const renderWindow = (list: VirtualList.VirtualList, data: { items: HistoryListItem[]; topPosition?: number; toIndex?: number }) => {
     const wrap = document.createElement('div');
     wrap.className = 'history-window';
     wrap.style.top = `${data.topPosition ?? 0}px`;
@@ -145,6 +173,7 @@ export const historyPage = (_props: unknown, { $h, $on, $f7, $onMounted, $onBefo
       wrap.append(group);
     }
     (list.el as HTMLElement).replaceChildren(wrap);
+    if ((data.toIndex ?? 0) >= items.length - READ_AHEAD_ITEMS) void readMore();
   };
 
   const destroyList = () => {
@@ -176,6 +205,18 @@ export const historyPage = (_props: unknown, { $h, $on, $f7, $onMounted, $onBefo
 
   // ---- loading ----
 
+  const windowStatement = (after: EntryKey | null, limit: number) =>
+    entryStatement(after ? [...conditions, afterKeyCondition(after, listOrder)] : conditions, listOrder, limit);
+
+  /** Rows of one window put after those shown; an entry already listed (an edit moved it) is not listed twice. */
+  const takeWindow = (rows: EntryListItem[], limit: number) => {
+    complete = rows.length < limit;
+    if (rows.length > 0) lastRead = rows[rows.length - 1];
+    const fresh = rows.filter((r) => !loadedIdx.has(r.idx));
+    for (const r of fresh) loadedIdx.add(r.idx);
+    items = items.concat(buildListItems(fresh, lastDayOf(items)).items);
+  };
+
   const getPayData = async (): Promise<void> => {
     const mine = ++loadSeq;
     totals = { count: 0, spending: 0, income: 0 };
@@ -183,13 +224,20 @@ export const historyPage = (_props: unknown, { $h, $on, $f7, $onMounted, $onBefo
     if (content) content.scrollTop = 0;
     destroyList();
     items = [];
+    loadedIdx = new Set();
+    lastRead = null;
+    complete = false;
+    totalsRead = false;
+    reading = false;
     showEmpty(false);
     find('.history-totals')?.replaceChildren();
-    const st = buildEntryStatement(q, order, state.account.idx);
-    statement = st;
+    conditions = entryConditions(q, state.account.idx);
+    listOrder = order;
+    statement = entryStatement(conditions, listOrder);
+    const first = windowStatement(null, FIRST_WINDOW);
     let rows: EntryListItem[];
     try {
-      rows = await loadWithRepair('payment', () => query<EntryListItem>(st.sql, st.params));
+      rows = await loadWithRepair('payment', () => query<EntryListItem>(first.sql, first.params));
     } catch {
       if (mine === loadSeq && alive) showFailureToast('could-not-load');
       return;
@@ -197,16 +245,47 @@ export const historyPage = (_props: unknown, { $h, $on, $f7, $onMounted, $onBefo
     // Only the latest load is shown.
     if (mine !== loadSeq || !alive) return;
     if (rows.length === 0) {
+      totalsRead = true;
       showEmpty(true);
       return;
     }
-    const built = buildListItems(rows);
-    items = built.items;
-    totals = built.totals;
+    takeWindow(rows, FIRST_WINDOW);
     buildList();
-    writeTotals();
     // For the benchmark and the browser's performance panel: the first rows are drawn.
     performance.mark('tallowen:history-rows');
+    const sums = entryTotalsStatement(conditions);
+    let row: Partial<EntryTotals> | undefined;
+    try {
+      [row] = await query<EntryTotals>(sums.sql, sums.params);
+    } catch {
+      if (mine === loadSeq && alive) showFailureToast('could-not-load');
+      return;
+    }
+    if (mine !== loadSeq || !alive) return;
+    totals = { count: Number(row?.count ?? 0), spending: Number(row?.spending ?? 0), income: Number(row?.income ?? 0) };
+    totalsRead = true;
+    writeTotals();
+  };
+
+  /** The next window, once the rows shown come near their end. */
+  const readMore = async (): Promise<void> => {
+    if (complete || reading || !lastRead) return;
+    reading = true;
+    const mine = loadSeq;
+    const next = windowStatement(lastRead, NEXT_WINDOW);
+    let rows: EntryListItem[];
+    try {
+      rows = await query<EntryListItem>(next.sql, next.params);
+    } catch {
+      // The rows shown stay; the next load of the list tries again.
+      if (mine === loadSeq && alive) showFailureToast('could-not-load');
+      return;
+    }
+    if (mine !== loadSeq || !alive) return;
+    reading = false;
+    takeWindow(rows, NEXT_WINDOW);
+    redrawList();
+    writeTotals();
   };
 
   // ---- patches ----
@@ -232,6 +311,8 @@ export const historyPage = (_props: unknown, { $h, $on, $f7, $onMounted, $onBefo
       totals = r.totals;
       redrawList();
       writeTotals();
+      // Every row shown is gone but more are to come.
+      if (items.length === 0) void readMore();
     }, li ? COLLAPSE_MS : 0);
   };
 

@@ -9,6 +9,7 @@ import {
   carriedAmount,
   computeHomeFigures,
   formatRemainingWhole,
+  primeHomeFigures,
   roundMoney,
   shareSpent,
 } from '../src/pages/home/homeFigures';
@@ -239,6 +240,36 @@ describe('share, band, remaining and per day', () => {
     [-0.4, ',', '0'],
   ])('remaining %d with "%s" reads %s', (v, sep, text) => {
     expect(formatRemainingWhole(v, sep)).toBe(text);
+  });
+});
+
+describe('the read started ahead at the end of start-up', () => {
+  it('is taken once by the first recompute of the same account and day; later ones read afresh', async () => {
+    state.settings.budget.amount = 1000;
+    await seed([{ amount: 30, date: '2024-05-15 08:00:00' }]);
+    primeHomeFigures(NOW);
+    // Written after the read was asked for: the primed answer does not hold it, the next read does.
+    await seed([{ amount: 5, date: '2024-05-15 09:00:00' }]);
+    expect((await computeHomeFigures({ now: NOW, formatMoney: fmt })).days?.todayAmount).toBe(30);
+    expect((await computeHomeFigures({ now: NOW, formatMoney: fmt })).days?.todayAmount).toBe(35);
+  });
+
+  // What differs from the primed read, and today's spending a fresh read gives (the primed one holds 30).
+  it.each([
+    ['another account', () => void (state.account.idx = 2), NOW, 0],
+    ['another day', () => undefined, new Date(2024, 4, 16, 9, 0), 0],
+    ['another cycle', () => void (state.settings.budget.startDay = 10), NOW, 35],
+  ] as [string, () => void, Date, number][])('is not taken for %s', async (_name, change, now, fresh) => {
+    await seed([{ amount: 30, date: '2024-05-15 08:00:00' }]);
+    primeHomeFigures(NOW);
+    await seed([{ amount: 5, date: '2024-05-15 09:00:00' }, { amount: 7, date: '2024-05-16 09:00:00', account: 2 }]);
+    change();
+    try {
+      expect((await computeHomeFigures({ now, formatMoney: fmt })).days?.todayAmount).toBe(fresh);
+    } finally {
+      state.account.idx = 1;
+      state.settings.budget.startDay = 1;
+    }
   });
 });
 

@@ -179,6 +179,7 @@ export async function onDeviceReady(): Promise<void> {
 export async function finishStartup(variant: 'startup' | 'passcode'): Promise<void> {
   markLockGatePassed();
   await startupHooks.checkRepeatData(false).catch(() => 'false');
+  startupHooks.primeHome();
   if (variant === 'startup') {
     createMainView('/');
     appStore.dispatch('hideSplashScreen', undefined);

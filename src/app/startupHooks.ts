@@ -7,6 +7,7 @@ import { nativeGlue } from './nativeGlue';
 import { sqliteInit, sqliteMoveToDocumentsFromLibrary } from '../utils/dbInit';
 import { initLanguage, localizeElement } from '../utils/language';
 import { checkRepeatData, setHomeRefresher } from '../utils/repeat';
+import { primeHomeFigures } from '../pages/home/homeFigures';
 import { refreshHome } from './pageMethods';
 import { getFileService } from '../platform/filesOpfs';
 import { setAndroidNotch, openAppRate, detectionDarkTheme, startAppFn } from '../utils/deviceServices';
@@ -68,6 +69,10 @@ export const startupHooks = {
   },
   checkRepeatData(refreshHome: boolean): Promise<string> {
     return checkRepeatData(refreshHome);
+  },
+  /** Home's read starts before its page is built; the page takes the answer. */
+  primeHome(): void {
+    primeHomeFigures();
   },
   openAppRate(): void {
     openAppRate();

@@ -262,6 +262,29 @@ async function settle<T>(p: Promise<T>): Promise<{ ok: true; value: T } | { ok: 
   }
 }
 
+type SumsOutcome = { ok: true; value: HomeSums } | { ok: false; error: SqlError };
+
+// Home's sums asked for ahead of the page, at the end of start-up, so the read runs
+// while the main view and the page are being built. Taken once, by the first recompute
+// of the same account, cycle and day; nothing is written in between.
+let primed: { key: string; outcome: Promise<SumsOutcome> } | null = null;
+
+function sumsKey(account: number, cycle: string, startDay: number, today: string): string {
+  return `${account}|${cycle}|${startDay}|${today}`;
+}
+
+/** Starts home's read for the current account now; the home page's first recompute takes its answer. */
+export function primeHomeFigures(now: Date = new Date()): void {
+  const account = state.account.idx;
+  const { cycle, startDay } = state.settings.budget;
+  const today = formatDay(dayNumber(now));
+  const range = getBudgetCycleRange(cycle, startDay, now);
+  primed = {
+    key: sumsKey(account, cycle, startDay, today),
+    outcome: settle(queryHomeSums(account, range, today, addDays(today, -1))),
+  };
+}
+
 /**
  * One full home recompute for the current account at `now` (the app's clock):
  * every sum from one statement, then the carried amount, every figure and the widget record.
@@ -279,7 +302,9 @@ export async function computeHomeFigures(options: HomeFigureOptions = {}): Promi
   // One statement; when it fails, the payment table is repaired if a repair applies
   // and the statement runs once more (a repair that did not help is not tried again).
   const load = () => settle(queryHomeSums(account, range, today, yesterday));
-  let r = await load();
+  const ahead = primed?.key === sumsKey(account, cycle, startDay, today) ? primed.outcome : null;
+  primed = null;
+  let r = await (ahead ?? load());
   if (!r.ok && (await sqlErrorException('payment', r.error).then(() => true, () => false))) r = await load();
 
   const budgetSettings = state.settings.budget;

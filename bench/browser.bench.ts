@@ -28,7 +28,7 @@ import { median, ratio, table } from './measure';
 const ROOT = path.resolve('.bench-dist');
 const FIGURES = 'tallowen:home-figures';
 const HISTORY_ROWS = 'tallowen:history-rows';
-const COLD_ROUNDS = 7;
+const COLD_ROUNDS = 15;
 const HOME_ROUNDS = 30;
 const HISTORY_ROUNDS = 5;
 const SAVE_ROUNDS = 3;

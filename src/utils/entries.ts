@@ -57,8 +57,8 @@ export interface BoundStatement {
 export type Condition = BoundStatement;
 
 /**
- * The day of an entry. Entries hold "YYYY-MM-DD HH:mm:ss" or a bare "YYYY-MM-DD", so
- * periods select on this part: an entry with a time on a period's last day is inside.
+ * The day of an entry, as the lists show and group it. Entries hold
+ * "YYYY-MM-DD HH:mm:ss" or a bare "YYYY-MM-DD"; periods select with `dayRangeCondition`.
  */
 export const ENTRY_DAY = 'substr(payment.date, 1, 10)';
 

@@ -58,8 +58,8 @@ function isMultiStatement(sql: string): boolean {
   return body.includes(';');
 }
 
-/** Rows with their column names once and each row as a value list: cheaper to clone. */
-export interface CompactRows {
+/** Rows as value lists under their column names, as the statement steps them. */
+interface CompactRows {
   columns: string[];
   values: unknown[][];
 }
@@ -149,16 +149,6 @@ export class SqlEngine {
     }
   }
 
-  /** A read whose rows come as value lists, for long lists. */
-  rows(sql: string, params?: SqlParam[]): CompactRows {
-    try {
-      if (isMultiStatement(sql)) throw new Error('one statement only');
-      return this.step(sql, params).compact;
-    } catch (err) {
-      throw toSqlError(err);
-    }
-  }
-
   /** Runs every statement in one transaction; any failure rolls the whole list back. */
   batch(list: StatementList): SqlResult[] {
     const results: SqlResult[] = [];
@@ -191,7 +181,7 @@ export class SqlEngine {
   }
 }
 
-export function toObjects({ columns, values }: CompactRows): Record<string, unknown>[] {
+function toObjects({ columns, values }: CompactRows): Record<string, unknown>[] {
   return values.map((v) => {
     const row: Record<string, unknown> = {};
     for (let i = 0; i < columns.length; i++) row[columns[i]] = v[i];

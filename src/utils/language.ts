@@ -14,7 +14,7 @@ import f7RtlCssUrl from 'framework7/css/bundle/rtl?url';
 import { i18n, setupI18n, t, hasText, interfaceLanguage } from './i18n';
 import { dateLocaleLoaders } from './dateLocales';
 import { getPreferredLanguageTag } from '../platform/locale';
-import { getPlatform, type PlatformName } from '../platform/device';
+import { fetchLanguageFile, languageCodeFromTag, LANGUAGE_CODE_SHAPE } from './languageFile';
 import { localStore } from '../platform/storage';
 import { getApp, hasApp } from '../app/f7';
 
@@ -22,7 +22,7 @@ dayjs.extend(localeData);
 dayjs.extend(localizedFormat);
 dayjs.extend(updateLocale);
 
-export { interfaceLanguage };
+export { interfaceLanguage, languageCodeFromTag };
 
 export const RTL_LANGUAGES = ['ar', 'arc', 'az', 'dv', 'he', 'fa', 'ur', 'ckb'] as const;
 
@@ -44,25 +44,6 @@ export function getLocale(): string {
 
 // ---------------------------------------------------------------------------
 // Device language to language-file code
-
-/** Maps a device language tag to a language-file code (which may have no file, e.g. "no"). */
-export function languageCodeFromTag(tag: string, platform: PlatformName = getPlatform()): string {
-  try {
-    if (tag.length === 2) return tag.toLowerCase();
-    if (tag.length < 2) return 'en';
-    const lower = tag.toLowerCase();
-    const two = lower.slice(0, 2);
-    if (two === 'zh') {
-      const traditional = platform === 'ios' ? ['hant', 'hk'] : ['tw', 'hk', 'mo'];
-      return traditional.some((s) => lower.includes(s)) ? 'zh-tw' : 'zh';
-    }
-    if (two === 'nn' || two === 'nb') return 'no';
-    if (two === 'pt') return lower.includes('br') ? 'pt-br' : 'pt';
-    return two;
-  } catch {
-    return 'en';
-  }
-}
 
 /** Asks the device for its language, sets `_LOCALE`, and answers the language-file code. */
 export async function getLanguageTwoLetterCode(callback?: (code: string) => void): Promise<string> {
@@ -93,12 +74,6 @@ export function isLanguageRtl(code: string | null | undefined): boolean {
 
 export type LanguageFileLoader = (code: string) => Promise<unknown>;
 
-async function fetchLanguageFile(code: string): Promise<unknown> {
-  const res = await fetch(`./lang/${code}.json`);
-  if (!res.ok) throw new Error(`lang/${code}.json: ${res.status}`);
-  return res.json();
-}
-
 let loadLanguageFile: LanguageFileLoader = fetchLanguageFile;
 
 /** For tests: where language files come from; null restores the fetch from ./lang/. */
@@ -106,11 +81,8 @@ export function setLanguageFileLoader(loader: LanguageFileLoader | null): void {
   loadLanguageFile = loader ?? fetchLanguageFile;
 }
 
-// Codes go into a file path, so only tag-shaped codes are asked for.
-const CODE_SHAPE = /^[a-z]{2,3}(-[a-z0-9]{2,8})*$/;
-
 async function readLanguageFile(code: string): Promise<Record<string, unknown> | null> {
-  if (!CODE_SHAPE.test(code)) return null;
+  if (!LANGUAGE_CODE_SHAPE.test(code)) return null;
   try {
     const data = await loadLanguageFile(code);
     return data && typeof data === 'object' && !Array.isArray(data) ? (data as Record<string, unknown>) : null;

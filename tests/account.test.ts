@@ -291,7 +291,7 @@ describe('old-layout migration', () => {
     expect(await query('SELECT account FROM payment_method')).toEqual([{ account: 1 }]);
     expect(await query('SELECT account FROM repeat_data')).toEqual([{ account: 1 }]);
     expect(await query("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'payment'")).toEqual([
-      { name: 'payment_account_date' },
+      { name: 'payment_by_date' },
     ]);
     expect([...(await tableColumns('settings'))]).toEqual(['data', 'local_storage', 'native_storage']);
     expect(await query('SELECT * FROM settings')).toEqual([]);

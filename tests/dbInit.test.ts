@@ -53,7 +53,7 @@ describe('sqliteInit', () => {
     const older = await createMemoryDriver();
     for (const sql of creationStatements()) if (!sql.startsWith('CREATE INDEX')) await older.execute(sql);
     await sqliteInit(async () => older);
-    expect(await indexes()).toEqual([{ name: 'payment_account_date' }]);
+    expect(await indexes()).toEqual([{ name: 'payment_by_date' }]);
     // An old layout's payment table has no account column; its migration adds the index later.
     const oldLayout = await createMemoryDriver();
     await oldLayout.execute('CREATE TABLE payment (idx INTEGER PRIMARY KEY, amount INTEGER, date DATETIME)');
@@ -188,12 +188,12 @@ describe('sqlErrorException', () => {
     {
       row: 'payment without account',
       table: 'payment',
-      breakWith: ['DROP INDEX payment_account_date', 'ALTER TABLE payment DROP COLUMN account'],
+      breakWith: ['DROP INDEX payment_by_date', 'ALTER TABLE payment DROP COLUMN account'],
       failing: 'SELECT account FROM payment',
       check: async () => {
         expect((await tableColumns('payment')).has('account')).toBe(true);
         expect(await query("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'payment'")).toEqual([
-          { name: 'payment_account_date' },
+          { name: 'payment_by_date' },
         ]);
       },
     },

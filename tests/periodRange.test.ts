@@ -138,7 +138,7 @@ describe('the date index serves the period reads', () => {
   ])('%s', async (_name, build) => {
     const st = build();
     const detail = await plan(st.sql, st.params);
-    expect(detail).toMatch(/SEARCH payment USING (COVERING )?INDEX payment_account_date \(account=\? AND date>\? AND date<\?\)/);
+    expect(detail).toMatch(/SEARCH payment USING (COVERING )?INDEX payment_by_date \(account=\? AND date>\? AND date<\?\)/);
     expect(detail).not.toContain('TEMP B-TREE');
   });
 });

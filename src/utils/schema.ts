@@ -52,7 +52,7 @@ export const ADDABLE_COLUMNS: Record<string, { table: TableName; column: string;
  * migration, or a file from before it existed): the period sums and lists read one
  * account's entries by date.
  */
-export const PAYMENT_DATE_INDEX = 'CREATE INDEX IF NOT EXISTS payment_account_date ON payment (account, date)';
+export const PAYMENT_DATE_INDEX = 'CREATE INDEX IF NOT EXISTS payment_by_date ON payment (account, date)';
 
 export function creationStatements(): string[] {
   return [...CREATION_ORDER.map((t) => TABLE_DDL[t]), PAYMENT_DATE_INDEX];

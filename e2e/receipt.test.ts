@@ -57,7 +57,7 @@ const choiceSheet = async (page: Page) => {
   await expect(sheet).toBeVisible();
   await expect
     .poll(() =>
-      sheet.locator('.receipt-choice-scroll').evaluate((el) => {
+      sheet.locator('.choice-sheet-scroll').evaluate((el) => {
         const li = el.querySelector('li:has(input:checked)');
         if (!li) return true;
         const gap = li.getBoundingClientRect().top - el.getBoundingClientRect().top - parseFloat(getComputedStyle(el).paddingTop);
@@ -124,7 +124,7 @@ test.describe('receipt popup', () => {
 
     await p.locator('.receipt-category-value').click();
     const sheet = await choiceSheet(page);
-    await expect(sheet.locator('.receipt-choice-title')).toHaveText('Category');
+    await expect(sheet.locator('.choice-sheet-title')).toHaveText('Category');
     await expect(sheet.locator('.item-title')).toHaveText(['Food', 'Transportation', 'Coffee']);
     await expect(sheet.locator('input:checked')).toHaveValue('1');
     await sheet.locator('label', { hasText: 'Coffee' }).click();

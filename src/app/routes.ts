@@ -31,8 +31,16 @@ export const appRoutes: Router.RouteParameters[] = [
     path: '/settings',
     asyncComponent: () => import('../pages/settings/settingsPage').then((m) => m.settingsPage),
     routes: [
-      { name: 'category', path: 'category', asyncComponent: placeholder('category') },
-      { name: 'repeat_data', path: 'repeat_data', asyncComponent: placeholder('repeat_data') },
+      {
+        name: 'category',
+        path: 'category',
+        asyncComponent: () => import('../pages/settings/category/categoryPage').then((m) => m.categoryPage),
+      },
+      {
+        name: 'repeat_data',
+        path: 'repeat_data',
+        asyncComponent: () => import('../pages/settings/repeat/repeatPage').then((m) => m.repeatPage),
+      },
       {
         name: 'password',
         path: 'password',

@@ -29,7 +29,10 @@ export function confirmDelete(): Promise<boolean> {
   return ask(t('history.text10'), t('history.text11'), 'receipt.text2');
 }
 
-/** The short question, without a title, for a record and everything in it (an account, a theme). */
-export function confirmDeleteShort(deleteKey = 'receipt.text2'): Promise<boolean> {
-  return ask(undefined, t('history.text10'), deleteKey);
+/**
+ * The short question, without a title, for a record and everything in it (an account, a
+ * theme, a category); `question` replaces "Are you sure to delete?".
+ */
+export function confirmDeleteShort(deleteKey = 'receipt.text2', question?: string): Promise<boolean> {
+  return ask(undefined, question ?? t('history.text10'), deleteKey);
 }

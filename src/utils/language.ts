@@ -42,6 +42,15 @@ export function getLocale(): string {
   return _LOCALE;
 }
 
+/** A count in the device's number format (grouped by thousands); plain digits when the tag is unusable. */
+export function deviceNumber(n: number): string {
+  try {
+    return new Intl.NumberFormat(_LOCALE).format(n);
+  } catch {
+    return String(n);
+  }
+}
+
 // ---------------------------------------------------------------------------
 // Device language to language-file code
 

@@ -117,6 +117,37 @@ export function dueDatesThrough(
   return { dates, next: cursor };
 }
 
+/** The day before a "YYYY-MM-DD" day. */
+function dayBefore(day: string): string {
+  const [y, m, d] = day.split('-').map(Number);
+  return format(addDays({ y, m, d }, -1));
+}
+
+/**
+ * What saving a new record that starts on `start` makes at once, by the same step
+ * rule as every later run: the due dates already passed, and the `last_date` to
+ * store (the first due date not made). A future start makes nothing and is its own
+ * first due date. A month-end record (num 0) is first due on its start month's last
+ * day, and a month end that is today is left to the run, as that day has not ended.
+ * Null when the start is no real day or the step does not move forward.
+ */
+export function recordStartRun(
+  start: unknown,
+  type: string | null | undefined,
+  num: unknown,
+  today: string,
+): { dates: string[]; lastDate: string } | null {
+  const first = parseDueDate(start);
+  if (!first || nextRepeatDate(first, type, num) === null) return null;
+  if (first > today) return { dates: [], lastDate: first };
+  const monthEnd = stepCount(num) === 0;
+  const [y, m] = first.split('-').map(Number);
+  const due = monthEnd
+    ? dueDatesThrough(format({ y, m, d: daysInMonth(y, m) }), type, num, dayBefore(today))
+    : dueDatesThrough(first, type, num, today);
+  return due && { dates: due.dates, lastDate: due.next };
+}
+
 // --- the run ------------------------------------------------------------------
 
 export type RepeatAnswer = 'true' | 'false';
@@ -132,6 +163,17 @@ export function setHomeRefresher(fn: (() => void) | null): void {
 const INSERT_ENTRY =
   'INSERT INTO payment (amount, category, payment, payment_method, note, budget_yn, date, account, currency) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)';
 const MOVE_LAST_DATE = 'UPDATE repeat_data SET last_date = ? WHERE idx = ?';
+
+/** What an entry made from a recurring record copies from it. */
+export type RepeatEntrySource = Pick<RepeatRow, 'amount' | 'category' | 'payment' | 'payment_method' | 'note' | 'budget_yn'>;
+
+/** The inserts of a record's entries on `dates` (bare days, no photo), as every recurring run writes them. */
+export function repeatEntryInserts(rec: RepeatEntrySource, dates: readonly string[], account: number, currency: string): Statement[] {
+  return dates.map((date) => {
+    const values: SqlParam[] = [rec.amount, rec.category, rec.payment, rec.payment_method, rec.note, rec.budget_yn, date, account, currency];
+    return [INSERT_ENTRY, values];
+  });
+}
 
 
 async function run(refreshHome: boolean, mayRepair: boolean): Promise<RepeatAnswer> {
@@ -168,20 +210,7 @@ async function run(refreshHome: boolean, mayRepair: boolean): Promise<RepeatAnsw
   for (const row of rows) {
     const due = dueDatesThrough(row.last_date, row.repeat_type, row.repeat_num, today);
     if (!due || due.dates.length === 0) continue;
-    for (const date of due.dates) {
-      const values: SqlParam[] = [
-        row.amount,
-        row.category,
-        row.payment,
-        row.payment_method,
-        row.note,
-        row.budget_yn,
-        date,
-        account,
-        currency,
-      ];
-      inserts.push([INSERT_ENTRY, values]);
-    }
+    for (const st of repeatEntryInserts(row, due.dates, account, currency)) inserts.push(st);
     moves.push([MOVE_LAST_DATE, [due.next, row.idx]]);
   }
   if (inserts.length === 0) return 'true';

@@ -17,7 +17,7 @@ import type { CurrencyFormat } from '../../utils/currencyTypes';
 import { loadEntryPaymentMethods, type PickerCategory, type PickerPaymentMethod } from '../../utils/pickerOrder';
 import { createKeypad, keypadDisplay, type KeypadHandle } from '../../utils/widgets/keypadView';
 import { fitTextBox, showPhotoOnButton } from '../../utils/widgets/memo';
-import { categoryIconSrc } from '../../utils/widgets/categoryPicker';
+import { openChoiceSheet } from '../../utils/widgets/choiceSheet';
 import {
   amountText,
   createWorkingCopy,
@@ -41,7 +41,7 @@ import '../../utils/widgets/shared.css';
 import './receipt.css';
 import { el } from '../../utils/dom';
 
-const SCROLL_TO_CHOICE_MS = 300;
+const CHOICE_CLASS = 'receipt-choice-sheet';
 
 const isRtl = () => document.documentElement.dir === 'rtl';
 
@@ -52,17 +52,6 @@ const isRtl = () => document.documentElement.dir === 'rtl';
 function keypadCurrency(rtl: boolean): CurrencyFormat {
   const c = state.settings.currency;
   return rtl && Number(c.decimalDigits) === 0 ? { ...c, code: '' } : c;
-}
-
-function animateScroll(box: HTMLElement, top: number, ms: number): void {
-  const from = box.scrollTop;
-  const start = performance.now();
-  const step = (now: number) => {
-    const k = Math.min(1, (now - start) / ms);
-    box.scrollTop = from + (top - from) * k;
-    if (k < 1) requestAnimationFrame(step);
-  };
-  requestAnimationFrame(step);
 }
 
 export const receiptPopup = (props: { idx?: string }, { $h, $on, $f7, $onMounted, $onBeforeUnmount, $el }: PageContext) => {
@@ -183,77 +172,6 @@ export const receiptPopup = (props: { idx?: string }, { $h, $on, $f7, $onMounted
 
   // ---- choices ----
 
-  const openChoiceSheet = (
-    title: string,
-    rows: { idx: number; name: string; icon?: string }[],
-    checked: number | null,
-    withIcon: boolean,
-    onPick: (idx: number) => void,
-  ) => {
-    const sheetEl = el('div', 'sheet-modal receipt-choice-sheet');
-    const handle = el('div', 'sheet-handle');
-    const inner = el('div', 'sheet-modal-inner');
-    const scroller = el('div', 'page-content receipt-choice-scroll');
-    const heading = el('div', 'block-title receipt-choice-title', title);
-    const list = el('div', 'list receipt-choice-list');
-    const ul = el('ul');
-    let checkedLi: HTMLElement | null = null;
-    for (const r of rows) {
-      const li = el('li');
-      const label = el('label', 'item-radio item-radio-icon-end item-content');
-      const input = el('input');
-      input.type = 'radio';
-      input.name = 'receipt-choice';
-      input.value = String(r.idx);
-      input.checked = Number(r.idx) === checked;
-      if (input.checked) checkedLi = li;
-      label.append(input, el('i', 'icon icon-radio'));
-      if (withIcon) {
-        const media = el('div', 'item-media');
-        const img = el('img', 'receipt-choice-icon');
-        img.src = categoryIconSrc(r.icon);
-        img.alt = '';
-        media.append(img);
-        label.append(media);
-      }
-      const itemInner = el('div', 'item-inner');
-      itemInner.append(el('div', 'item-title', String(r.name ?? '')));
-      label.append(itemInner);
-      li.append(label);
-      ul.append(li);
-    }
-    list.append(ul);
-    scroller.append(heading, list);
-    inner.append(scroller);
-    sheetEl.append(handle, inner);
-    const sheet = $f7.sheet.create({
-      el: sheetEl,
-      backdrop: true,
-      closeByBackdropClick: true,
-      swipeToClose: true,
-      swipeHandler: '.sheet-handle',
-      on: {
-        opened: () => {
-          if (!checkedLi) return;
-          const pad = parseFloat(getComputedStyle(scroller).paddingTop) || 0;
-          const top = scroller.scrollTop + checkedLi.getBoundingClientRect().top - scroller.getBoundingClientRect().top - pad;
-          animateScroll(scroller, Math.min(top, scroller.scrollHeight - scroller.clientHeight), SCROLL_TO_CHOICE_MS);
-        },
-        closed: () => {
-          sheet.destroy();
-          sheetEl.remove();
-        },
-      },
-    });
-    ul.addEventListener('change', (ev) => {
-      const input = ev.target as HTMLInputElement;
-      if (input?.type !== 'radio') return;
-      onPick(Number(input.value));
-      sheet.close();
-    });
-    sheet.open();
-  };
-
   const chooseReceiptCategory = async () => {
     if (!wc) return;
     let rows: PickerCategory[];
@@ -264,13 +182,14 @@ export const receiptPopup = (props: { idx?: string }, { $h, $on, $f7, $onMounted
       return;
     }
     if (!wc || !popupEl) return;
-    openChoiceSheet(t('receipt.text3'), rows, wc.category.idx, true, (idx) => {
+    const onPick = (idx: number) => {
       const c = rows.find((r) => Number(r.idx) === idx);
       if (!c || !wc) return;
       setReceiptCategory(wc, { idx: Number(c.idx), name: c.name, icon: c.icon });
       const v = find('.receipt-category-value');
       if (v) v.textContent = wc.category.name;
-    });
+    };
+    openChoiceSheet({ title: t('receipt.text3'), rows, checked: wc.category.idx, withIcon: true, cssClass: CHOICE_CLASS, onPick });
   };
 
   const chooseReceiptPaymentMethod = async () => {
@@ -283,13 +202,14 @@ export const receiptPopup = (props: { idx?: string }, { $h, $on, $f7, $onMounted
       return;
     }
     if (!wc || !popupEl) return;
-    openChoiceSheet(t('receipt.text4'), rows, wc.method.idx, false, (idx) => {
+    const onPick = (idx: number) => {
       const m = rows.find((r) => Number(r.idx) === idx);
       if (!m || !wc) return;
       setReceiptMethod(wc, { idx: Number(m.idx), name: m.name });
       const v = find('.receipt-method-value');
       if (v) v.textContent = wc.method.name;
-    });
+    };
+    openChoiceSheet({ title: t('receipt.text4'), rows, checked: wc.method.idx, withIcon: false, cssClass: CHOICE_CLASS, onPick });
   };
 
   const chooseDate = (mode: 'date' | 'time') => {

@@ -190,6 +190,8 @@ export function createCategoryForm(kind: CatalogKind, host: CategoryFormHost): C
 
   return {
     open(item?: CatalogItem) {
+      // Opened again while still closing, it gets no "closed": it starts from its defaults here.
+      reset();
       editing = item ?? null;
       popup.open();
     },

@@ -115,7 +115,8 @@ export function createRepeatForm(host: RepeatFormHost): RepeatFormHandle {
   const save = el('button', 'button button-large button-fill repeat-form-save');
   save.type = 'button';
   const saveText = el('span', 'repeat-form-save-text');
-  save.append(saveText, el('span', 'preloader color-white repeat-form-spinner'));
+  const spinner = el('span', 'preloader color-white repeat-form-spinner');
+  save.append(saveText, spinner);
   toolbarInner.append(save);
   toolbar.append(toolbarInner);
 
@@ -184,6 +185,8 @@ export function createRepeatForm(host: RepeatFormHost): RepeatFormHandle {
   page.append(navbar, toolbar, content);
   popupEl.append(page);
   app.el.append(popupEl);
+  // Built outside a page, so the framework has not drawn its insides; its type lacks `init`.
+  (app.preloader as unknown as { init(el: HTMLElement): void }).init(spinner);
 
   const popup = app.popup.create({
     el: popupEl,
@@ -500,6 +503,8 @@ export function createRepeatForm(host: RepeatFormHost): RepeatFormHandle {
 
   return {
     open(idx?: number) {
+      // Opened again while still closing, it gets no "closed": it starts from its defaults here.
+      resetRepeatForm();
       st.editIdx = idx ?? null;
       showMode();
       popup.open();

@@ -147,8 +147,10 @@ test.describe('a record with a past start', () => {
   }
 });
 
-test('a double tap on Add saves the record and its entries once', async ({ page }) => {
+test('a double tap on Add saves the record and its entries once, and home beneath counts them', async ({ page }) => {
   await bootWithLedger(page, LEDGER);
+  const today = page.locator('.page[data-name="home"] .row-today .row-value');
+  await expect(today).toHaveText('$0');
   await openRepeat(page);
   await openAddForm(page);
   await chooseFrequency(page, 'Every Day');
@@ -158,6 +160,22 @@ test('a double tap on Add saves the record and its entries once', async ({ page 
   await expect(form(page)).not.toHaveClass(/modal-in/);
   expect(await entryDates(page)).toEqual(['2025-03-13', '2025-03-14', '2025-03-15']);
   expect(await records(page)).toHaveLength(1);
+  await expect(today).toHaveText('$3');
+});
+
+test('a start ten years back makes all its entries in one save', async ({ page }) => {
+  await bootWithLedger(page, LEDGER);
+  await openRepeat(page);
+  await openAddForm(page);
+  await chooseFrequency(page, 'Every Day');
+  await pickStartDay(page, '2015-03-16');
+  await form(page).locator('.repeat-amount-input').fill('1');
+  await form(page).locator('.repeat-form-save').click();
+  await expect(form(page)).not.toHaveClass(/modal-in/, { timeout: 20000 });
+  expect(await sql(page, 'SELECT COUNT(*) AS n, MIN(date) AS first, MAX(date) AS last FROM payment')).toEqual([
+    { n: 3653, first: '2015-03-16', last: '2025-03-15' },
+  ]);
+  await expect(screen(page).locator('.repeat-when')).toHaveText('Every Day, Mar 16, 2025');
 });
 
 test('a future start makes no entry and waits for its day', async ({ page }) => {

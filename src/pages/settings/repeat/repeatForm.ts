@@ -2,6 +2,7 @@
 // start date) or edits what the entries to come copy, and deletes a record. It is
 // in add mode with its defaults whenever it is closed.
 import { getApp } from '../../../app/f7';
+import { refreshHome } from '../../../app/pageMethods';
 import { haptics } from '../../../platform/haptics';
 import { confirmDeleteShort } from '../../../utils/confirmDelete';
 import { localeDateFormat, ymd } from '../../../utils/dateFormat';
@@ -449,7 +450,8 @@ export function createRepeatForm(host: RepeatFormHost): RepeatFormHandle {
     setSaving(true);
     try {
       if (st.editIdx !== null) await editRepeatRecord(st.editIdx, values);
-      else await addRepeatRecord(values);
+      // Home stays beneath this screen: entries made now must show in its figures when the user goes back.
+      else if ((await addRepeatRecord(values)) > 0) refreshHome();
     } catch {
       setSaving(false);
       showFailureToast('unable-to-process');

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, bootWithLedger, accountInsert, basicCatalog, entryInsert, type SeedStatement } from './fixtures';
+import { test, expect, bootWithLedger, accountInsert, basicCatalog, entryInsert, showIn, type SeedStatement } from './fixtures';
 import { expectNoSeriousA11yViolations } from './a11y';
 
 // Categories: 1 Food, 2 Transportation, 3 Coffee (spendings), 4 Salary (income); methods 1 Cash, 2 Card.
@@ -148,7 +148,7 @@ test.describe('deleting', () => {
     await openList(page, 1);
     await screen(page).locator('.category-row', { hasText: 'Coffee' }).locator('.category-row-delete').click();
     const first = page.locator('.dialog.confirm-delete-dialog');
-    await expect(first.locator('.dialog-title')).toHaveText('Do you want to delete the category?');
+    await expect(first.locator('.dialog-text')).toHaveText('Do you want to delete the category?');
     await first.locator('.confirm-delete-ok').click();
     const count = page.locator('.dialog.category-count-dialog');
     await expect(count.locator('.dialog-text')).toHaveText('2 payment(s) exist(s) in this category.Category and histories will be deleted.');
@@ -270,9 +270,10 @@ test('lists without rows say so, and adding there leaves the order open', async 
   expect(await sql(page, 'SELECT sort FROM category')).toEqual([{ sort: null }]);
 });
 
-for (const dark of ['disable', 'always'] as const) {
-  test(`has no serious accessibility faults on the list and in the form (dark mode ${dark})`, async ({ page }) => {
-    await bootWithLedger(page, [accountInsert({ dark }), ...basicCatalog()]);
+for (const mode of ['light', 'dark', 'rtl'] as const) {
+  test(`has no serious accessibility faults on the list and in the form (${mode})`, async ({ page }) => {
+    await bootWithLedger(page);
+    await showIn(page, mode);
     await openList(page, 1);
     await expectNoSeriousA11yViolations(page, '.page[data-name="category"]');
     await screen(page).locator('.category-row').first().locator('.category-row-name').click();

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, bootWithLedger, accountInsert, basicCatalog, entryInsert, type SeedStatement } from './fixtures';
+import { test, expect, bootWithLedger, accountInsert, basicCatalog, entryInsert, recurringSettled, showIn, type SeedStatement } from './fixtures';
 import { expectNoSeriousA11yViolations } from './a11y';
 
 // Categories: 1 Food, 2 Transportation, 3 Coffee (spendings), 4 Salary (income); methods 1 Cash, 2 Card.
@@ -73,6 +73,7 @@ async function restartAt(page: Page, now: Date): Promise<void> {
   await page.clock.setFixedTime(now);
   await page.reload();
   await expect(page.locator('.view-main .page[data-name="home"]')).toBeVisible();
+  await recurringSettled(page);
 }
 
 const CATCH_UP = [
@@ -141,7 +142,7 @@ test.describe('a record with a past start', () => {
       await restartAt(page, new Date(c.now));
       expect(await entryDates(page)).toEqual(c.made);
       await restartAt(page, new Date(c.later));
-      await expect.poll(() => entryDates(page)).toEqual([...c.made, c.due]);
+      expect(await entryDates(page)).toEqual([...c.made, c.due]);
       expect(await records(page)).toEqual([expect.objectContaining({ last_date: c.next })]);
     });
   }
@@ -332,8 +333,8 @@ test.describe('records already there', () => {
     await expect(form(page).locator('.repeat-form-delete')).toBeVisible();
     await form(page).locator('.repeat-form-delete').click();
     const confirm = page.locator('.dialog.confirm-delete-dialog');
-    await expect(confirm.locator('.dialog-title')).toHaveText('Are you sure to delete?');
-    await expect(confirm.locator('.dialog-text')).toHaveCount(0);
+    await expect(confirm.locator('.dialog-text')).toHaveText('Are you sure to delete?');
+    await expect(confirm.locator('.confirm-delete-ok')).toHaveText('Delete');
     await confirm.locator('.confirm-delete-ok').click();
     await expect(form(page)).not.toHaveClass(/modal-in/);
     await expect(screen(page).locator('.repeat-row')).toHaveCount(5);
@@ -353,9 +354,10 @@ test.describe('records already there', () => {
     expect(await sql(page, 'SELECT payment_method FROM repeat_data WHERE idx = 1')).toEqual([{ payment_method: 1 }]);
   });
 
-  for (const dark of ['disable', 'always'] as const) {
-    test(`have no serious accessibility faults on the list and in both forms (dark mode ${dark})`, async ({ page }) => {
-      await bootWithLedger(page, [accountInsert({ currency: 'USD', dark }), ...SEEDED.slice(1)]);
+  for (const mode of ['light', 'dark', 'rtl'] as const) {
+    test(`have no serious accessibility faults on the list and in both forms (${mode})`, async ({ page }) => {
+      await bootWithLedger(page, SEEDED);
+      await showIn(page, mode);
       await openRepeat(page);
       await expectNoSeriousA11yViolations(page, '.page[data-name="repeat_data"]');
       await openAddForm(page);

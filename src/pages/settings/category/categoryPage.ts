@@ -4,6 +4,7 @@
 import type { PageContext } from '../../../app/f7';
 import { refreshHome } from '../../../app/pageMethods';
 import { haptics } from '../../../platform/haptics';
+import { collapseRow } from '../../../utils/choiceList';
 import { confirmDeleteShort } from '../../../utils/confirmDelete';
 import { deleteFile } from '../../../utils/deviceServices';
 import { el, f7Icon } from '../../../utils/dom';
@@ -23,8 +24,6 @@ import {
   type CatalogItem,
 } from './categoryLogic';
 import './category.css';
-
-const COLLAPSE_MS = 300;
 
 export const categoryPage = (_props: unknown, { $h, $f7, $f7route, $f7router, $on, $el }: PageContext) => {
   const route = parseCatalogRoute($f7route.query ?? {});
@@ -102,19 +101,12 @@ export const categoryPage = (_props: unknown, { $h, $f7, $f7route, $f7router, $o
     if (box && scrollTop !== undefined) box.scrollTop = scrollTop;
   };
 
-  const removeRow = (li: HTMLElement, idx: number) => {
-    li.style.height = `${li.offsetHeight}px`;
-    li.style.overflow = 'hidden';
-    void li.offsetHeight;
-    li.style.transition = `height ${COLLAPSE_MS}ms`;
-    li.style.height = '0px';
-    setTimeout(() => {
-      if (!alive) return;
-      li.remove();
-      items = items.filter((x) => x.idx !== idx);
-      const ul = find('.category-list ul');
-      if (ul && items.length === 0) showEmpty(ul);
-    }, COLLAPSE_MS);
+  const removeRow = async (li: HTMLElement, idx: number) => {
+    await collapseRow(li);
+    if (!alive) return;
+    items = items.filter((x) => x.idx !== idx);
+    const ul = find('.category-list ul');
+    if (ul && items.length === 0) showEmpty(ul);
   };
 
   // ---- delete ----
@@ -151,7 +143,7 @@ export const categoryPage = (_props: unknown, { $h, $f7, $f7route, $f7router, $o
     }
     if (gone.photos.length > 0) void deleteFile(gone.photos);
     if (gone.entries > 0) refreshHome();
-    if (alive) removeRow(li, item.idx);
+    if (alive) void removeRow(li, item.idx);
   };
 
   // ---- order ----

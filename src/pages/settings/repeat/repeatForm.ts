@@ -5,7 +5,7 @@ import { getApp } from '../../../app/f7';
 import { refreshHome } from '../../../app/pageMethods';
 import { haptics } from '../../../platform/haptics';
 import { confirmDeleteShort } from '../../../utils/confirmDelete';
-import { localeDateFormat, ymd } from '../../../utils/dateFormat';
+import { mediumDate, ymd } from '../../../utils/dateFormat';
 import { el, f7Icon } from '../../../utils/dom';
 import { t } from '../../../utils/i18n';
 import { deviceNumber } from '../../../utils/language';
@@ -237,7 +237,7 @@ export function createRepeatForm(host: RepeatFormHost): RepeatFormHandle {
   };
 
   const showDate = () => {
-    dateRow.value.textContent = localeDateFormat(st.startDate, 1);
+    dateRow.value.textContent = mediumDate(st.startDate);
   };
 
   const showMode = () => {

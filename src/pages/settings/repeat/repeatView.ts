@@ -1,6 +1,6 @@
 // The recurring records list and the totals beneath it. Names and memos are set as text.
 import { el } from '../../../utils/dom';
-import { localeDateFormat } from '../../../utils/dateFormat';
+import { mediumDate } from '../../../utils/dateFormat';
 import { t } from '../../../utils/i18n';
 import { formatMoney } from '../../../utils/money';
 import { categoryIconSrc } from '../../../utils/widgets/categoryPicker';
@@ -45,7 +45,7 @@ export function renderRepeatList(ul: HTMLElement, rows: readonly RepeatListRow[]
       const after = el('div', 'item-after');
       after.append(amountText(r.payment, r.amount));
       titleRow.append(title, after);
-      const when = localeDateFormat(String(r.last_date ?? ''), 1);
+      const when = mediumDate(String(r.last_date ?? ''));
       const footer = el('div', 'item-footer repeat-when', `${repeatLabel(r.repeat_num, r.repeat_type)}${when ? `, ${when}` : ''}`);
       inner.append(titleRow, footer);
       link.append(media, inner);

@@ -34,11 +34,11 @@ test('screens other than start, home and the entry screen are fetched only when 
   });
   await bootWithLedger(page);
   const fetched = (name: string) => scripts.some((p) => p.includes(`/${name}-`));
-  expect(['historyPage', 'receiptPopup', 'placeholderPage', 'calendarPage'].filter(fetched)).toEqual([]);
+  expect(['historyPage', 'receiptPopup', 'categoryPage', 'calendarPage'].filter(fetched)).toEqual([]);
   for (const [path, chunk, pageName] of [
     ['/history?format=all', 'historyPage', 'history'],
     ['/calendar', 'calendarPage', 'calendar'],
-    ['/settings/category', 'placeholderPage', 'category'],
+    ['/settings/category', 'categoryPage', 'category'],
   ] as const) {
     await page.evaluate((p) => (window as any).__tallowen.navigate(p), path);
     await expect(page.locator(`.page[data-name="${pageName}"].page-current`)).toBeVisible();

@@ -7,9 +7,6 @@ import { inputPage } from '../pages/input/inputPage';
 import { homePage } from '../pages/home/homePage';
 import { startPage } from './start/startPage';
 
-/** A screen that is not built yet: a plain page naming its route, loaded on demand. */
-const placeholder = (name: string) => () => import('./placeholderPage').then((m) => m.placeholderPage(name));
-
 export const appRoutes: Router.RouteParameters[] = [
   { name: 'home', path: '/', component: homePage },
   { name: 'input', path: '/input', component: inputPage, options: { transition: 'f7-cover-v' } },

@@ -4,6 +4,8 @@
 import './confirmDelete.css';
 import { getApp } from '../app/f7';
 import { t } from './i18n';
+import { deleteEntry } from './entries';
+import { showFailureToast } from './toast';
 
 export const CONFIRM_DELETE_CLASS = 'confirm-delete-dialog';
 
@@ -35,4 +37,24 @@ export function confirmDelete(): Promise<boolean> {
  */
 export function confirmDeleteShort(deleteKey = 'receipt.text2', question?: string): Promise<boolean> {
   return ask(undefined, question ?? t('history.text10'), deleteKey);
+}
+
+/**
+ * A list row's swipe delete: asks, then deletes the entry with its photo, telling the
+ * user when that failed. The row's swipe closes again unless the entry went. Resolves
+ * true once the entry is deleted.
+ */
+export async function confirmAndDeleteEntry(entry: { idx: number; photo?: string | null }, row: HTMLElement): Promise<boolean> {
+  if (!(await confirmDelete())) {
+    getApp().swipeout.close(row);
+    return false;
+  }
+  try {
+    await deleteEntry(entry);
+  } catch {
+    showFailureToast('unable-to-process');
+    getApp().swipeout.close(row);
+    return false;
+  }
+  return true;
 }

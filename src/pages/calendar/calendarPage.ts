@@ -10,12 +10,12 @@ import { haptics } from '../../platform/haptics';
 import { query } from '../../utils/database';
 import { loadWithRepair } from '../../utils/dbInit';
 import { localeDateFormat, ymd } from '../../utils/dateFormat';
-import { deleteEntry, type EditedEntry, type EntryListItem, type EntryPhotoChange } from '../../utils/entries';
+import type { EditedEntry, EntryListItem, EntryPhotoChange } from '../../utils/entries';
 import { interfaceLanguage, t } from '../../utils/i18n';
 import { calendarFirstDay, isLanguageRtl } from '../../utils/language';
 import { showMonthPicker } from '../../utils/pickers';
 import { showFailureToast } from '../../utils/toast';
-import { confirmDelete } from '../../utils/confirmDelete';
+import { confirmAndDeleteEntry } from '../../utils/confirmDelete';
 import type { EntryRowHandlers } from '../../utils/widgets/entryRow';
 import type { SpendingExtremes } from '../../utils/spendingExtremes';
 import {
@@ -307,19 +307,7 @@ export const calendarPage = (_props: unknown, { $h, $, $f7, $onMounted, $onBefor
 
   const swipeDelete = async (item: EntryListItem, row: HTMLElement) => {
     remembered = { idx: item.idx, day: item.date, photo: item.photo };
-    const ok = await confirmDelete();
-    if (!ok) {
-      $f7.swipeout.close(row);
-      return;
-    }
-    try {
-      await deleteEntry(item);
-    } catch {
-      showFailureToast('unable-to-process');
-      $f7.swipeout.close(row);
-      return;
-    }
-    if (alive) afterDelete(item.idx);
+    if ((await confirmAndDeleteEntry(item, row)) && alive) afterDelete(item.idx);
   };
 
   const deleteItem = () => {

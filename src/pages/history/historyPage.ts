@@ -16,11 +16,10 @@ import { formatMoney } from '../../utils/money';
 import { t } from '../../utils/i18n';
 import { showFailureToast } from '../../utils/toast';
 import { exportFile } from '../../utils/exportCsv';
-import { confirmDelete } from '../../utils/confirmDelete';
+import { confirmAndDeleteEntry } from '../../utils/confirmDelete';
 import {
   afterKeyCondition,
   buildEntryStatement,
-  deleteEntry,
   entryConditions,
   entryStatement,
   entryTotalsStatement,
@@ -324,19 +323,7 @@ export const historyPage = (_props: unknown, { $h, $on, $f7, $onMounted, $onBefo
 
   const swipeDelete = async (item: EntryListItem, row: HTMLElement) => {
     remembered = item.idx;
-    const ok = await confirmDelete();
-    if (!ok) {
-      $f7.swipeout.close(row);
-      return;
-    }
-    try {
-      await deleteEntry(item);
-    } catch {
-      showFailureToast('unable-to-process');
-      $f7.swipeout.close(row);
-      return;
-    }
-    if (alive) afterDelete(item.idx);
+    if ((await confirmAndDeleteEntry(item, row)) && alive) afterDelete(item.idx);
   };
 
   const deleteItem = () => {

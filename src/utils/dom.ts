@@ -10,3 +10,15 @@ export function el<K extends keyof HTMLElementTagNameMap>(tag: K, className = ''
 export function f7Icon(name: string, className = ''): HTMLElement {
   return el('i', `f7-icons ${className}`.trim(), name);
 }
+
+/** Scrolls `box` to `top` over `ms` milliseconds, evenly. */
+export function animateScroll(box: HTMLElement, top: number, ms: number): void {
+  const from = box.scrollTop;
+  const start = performance.now();
+  const step = (now: number) => {
+    const k = Math.min(1, (now - start) / ms);
+    box.scrollTop = from + (top - from) * k;
+    if (k < 1) requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+}

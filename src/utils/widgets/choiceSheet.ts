@@ -3,7 +3,7 @@
 // is chosen. Names are set as text.
 import './choiceSheet.css';
 import { getApp } from '../../app/f7';
-import { el } from '../dom';
+import { animateScroll, el } from '../dom';
 import { categoryIconSrc } from './categoryPicker';
 
 const SCROLL_TO_CHOICE_MS = 300;
@@ -24,17 +24,6 @@ export interface ChoiceSheetOptions {
   onPick: (idx: number) => void;
   /** A class of the screen's own beside `choice-sheet`. */
   cssClass?: string;
-}
-
-function animateScroll(box: HTMLElement, top: number, ms: number): void {
-  const from = box.scrollTop;
-  const start = performance.now();
-  const step = (now: number) => {
-    const k = Math.min(1, (now - start) / ms);
-    box.scrollTop = from + (top - from) * k;
-    if (k < 1) requestAnimationFrame(step);
-  };
-  requestAnimationFrame(step);
 }
 
 export function openChoiceSheet({ title, rows, checked, withIcon, onPick, cssClass }: ChoiceSheetOptions): void {

@@ -1,10 +1,11 @@
 // The form that adds or edits a category (name and one of the icons) or a payment
 // method (name only). A popup; when it has closed it is an empty add form again.
 import { getApp } from '../../../app/f7';
-import { el, f7Icon } from '../../../utils/dom';
+import { animateScroll, el, f7Icon } from '../../../utils/dom';
 import { t } from '../../../utils/i18n';
 import { showFailureToast } from '../../../utils/toast';
 import { categoryIconSrc } from '../../../utils/widgets/categoryPicker';
+import { formPopupFrame } from '../../../utils/widgets/formPopup';
 import { CATEGORY_ICONS, iconFileName } from '../../../../scripts/categoryIconTable.mjs';
 import { addCatalogItem, catalogRefusal, editCatalogItem, isMethodKind, type CatalogItem, type CatalogKind } from './categoryLogic';
 
@@ -22,17 +23,6 @@ export interface CategoryFormHandle {
   destroy(): void;
 }
 
-function animateScroll(box: HTMLElement, top: number, ms: number): void {
-  const from = box.scrollTop;
-  const start = performance.now();
-  const step = (now: number) => {
-    const k = Math.min(1, (now - start) / ms);
-    box.scrollTop = from + (top - from) * k;
-    if (k < 1) requestAnimationFrame(step);
-  };
-  requestAnimationFrame(step);
-}
-
 export function createCategoryForm(kind: CatalogKind, host: CategoryFormHost): CategoryFormHandle {
   const app = getApp();
   const methods = isMethodKind(kind);
@@ -41,28 +31,8 @@ export function createCategoryForm(kind: CatalogKind, host: CategoryFormHost): C
   let alive = true;
   let scrollTimer: ReturnType<typeof setTimeout> | null = null;
 
-  const popupEl = el('div', `popup category-form-popup${methods ? ' is-method' : ''}`);
-  const page = el('div', 'page');
-  const navbar = el('div', 'navbar');
-  const navInner = el('div', 'navbar-inner');
-  const left = el('div', 'left');
-  const close = el('a', 'link icon-only popup-close category-form-close');
-  close.href = '#';
-  close.setAttribute('aria-label', t('cancel'));
-  close.append(f7Icon('xmark'));
-  left.append(close);
-  const title = el('div', 'title category-form-title');
-  navInner.append(left, title, el('div', 'right'));
-  navbar.append(el('div', 'navbar-bg'), navInner);
-
-  const toolbar = el('div', 'toolbar toolbar-bottom category-form-toolbar');
-  const toolbarInner = el('div', 'toolbar-inner');
-  const save = el('button', 'button button-large button-fill category-form-save');
-  save.type = 'button';
-  toolbarInner.append(save);
-  toolbar.append(toolbarInner);
-
-  const content = el('div', 'page-content category-form-content');
+  const { popupEl, title, save, content } = formPopupFrame('category-form');
+  popupEl.classList.toggle('is-method', methods);
   const list = el('div', 'list list-strong-ios list-outline-ios inset-md category-form-list');
   const ul = el('ul');
   const li = el('li', 'item-content item-input');
@@ -105,8 +75,6 @@ export function createCategoryForm(kind: CatalogKind, host: CategoryFormHost): C
   const gridScroll = el('div', 'category-icon-scroll');
   gridScroll.append(grid);
   content.append(list, gridScroll);
-  page.append(navbar, toolbar, content);
-  popupEl.append(page);
   app.el.append(popupEl);
 
   const chosenIcon = (): string | null => grid.querySelector<HTMLInputElement>('input:checked')?.value ?? null;

@@ -6,7 +6,7 @@ import { refreshHome } from '../../../app/pageMethods';
 import { haptics } from '../../../platform/haptics';
 import { confirmDeleteShort } from '../../../utils/confirmDelete';
 import { mediumDate, ymd } from '../../../utils/dateFormat';
-import { el, f7Icon } from '../../../utils/dom';
+import { el } from '../../../utils/dom';
 import { t } from '../../../utils/i18n';
 import { deviceNumber } from '../../../utils/language';
 import { formatMoney } from '../../../utils/money';
@@ -16,6 +16,7 @@ import type { RepeatType } from '../../../utils/repeat';
 import { showFailureToast } from '../../../utils/toast';
 import { categoryIconSrc } from '../../../utils/widgets/categoryPicker';
 import { openChoiceSheet } from '../../../utils/widgets/choiceSheet';
+import { formPopupFrame } from '../../../utils/widgets/formPopup';
 import {
   addRepeatRecord,
   CUSTOM_UNITS,
@@ -93,35 +94,14 @@ export function createRepeatForm(host: RepeatFormHost): RepeatFormHandle {
 
   // ---- the popup ----
 
-  const popupEl = el('div', 'popup repeat-form-popup');
-  const page = el('div', 'page');
-  const navbar = el('div', 'navbar');
-  const navInner = el('div', 'navbar-inner');
-  const left = el('div', 'left');
-  const close = el('a', 'link icon-only popup-close repeat-form-close');
-  close.href = '#';
-  close.setAttribute('aria-label', t('cancel'));
-  close.append(f7Icon('xmark'));
-  left.append(close);
-  const title = el('div', 'title repeat-form-title');
-  const right = el('div', 'right');
+  const { popupEl, title, right, save, content } = formPopupFrame('repeat-form');
   const del = el('a', 'link color-red repeat-form-delete', t('popup-category-form.text2'));
   del.href = '#';
   right.append(del);
-  navInner.append(left, title, right);
-  navbar.append(el('div', 'navbar-bg'), navInner);
-
-  const toolbar = el('div', 'toolbar toolbar-bottom repeat-form-toolbar');
-  const toolbarInner = el('div', 'toolbar-inner');
-  const save = el('button', 'button button-large button-fill repeat-form-save');
-  save.type = 'button';
   const saveText = el('span', 'repeat-form-save-text');
   const spinner = el('span', 'preloader color-white repeat-form-spinner');
   save.append(saveText, spinner);
-  toolbarInner.append(save);
-  toolbar.append(toolbarInner);
 
-  const content = el('div', 'page-content');
   const kinds = el('div', 'block repeat-kinds');
   const segmented = el('div', 'segmented segmented-strong');
   const kindButtons = ([1, 2] as const).map((k) => {
@@ -183,8 +163,6 @@ export function createRepeatForm(host: RepeatFormHost): RepeatFormHandle {
   ul.append(frequencyRow.li, dateRow.li, amountLi, categoryRow.li, methodRow.li, memoLi, budgetLi);
   list.append(ul);
   content.append(kinds, list);
-  page.append(navbar, toolbar, content);
-  popupEl.append(page);
   app.el.append(popupEl);
   // Built outside a page, so the framework has not drawn its insides; its type lacks `init`.
   (app.preloader as unknown as { init(el: HTMLElement): void }).init(spinner);

@@ -9,7 +9,7 @@ import { ymd } from '../../../utils/dateFormat';
 import { latinDigits } from '../../../utils/historyQuery';
 import { t } from '../../../utils/i18n';
 import { addAmounts, displayToAmountText } from '../../../utils/money';
-import { parseDueDate, recordStartRun, repeatEntryInserts, type RepeatType } from '../../../utils/repeat';
+import { parseDueDate, recordStartRun, repeatEntryInserts, type RepeatRow, type RepeatType } from '../../../utils/repeat';
 
 /** 1 spending, 2 income. */
 export type RepeatKind = 1 | 2;
@@ -33,18 +33,8 @@ export interface RepeatListRow {
 }
 
 /** A record as the form is filled from it. */
-export interface RepeatRecord {
-  idx: number;
-  amount: number;
-  category: number | null;
-  payment: number;
-  payment_method: number | null;
-  note: string | null;
-  budget_yn: string | null;
-  repeat_num: number | string | null;
-  repeat_type: string | null;
+export interface RepeatRecord extends RepeatRow {
   start_date: string | null;
-  last_date: string | null;
 }
 
 // ---- frequencies ----

@@ -56,7 +56,10 @@ export const appRoot = (_props: unknown, { $h }: PageContext) =>
   () => $h`
     <div id="app">
       <div class="view view-main view-init-skip"></div>
-      <div id="splashScreen"><img class="splash-logo" src="img/logo-small.png" alt="" width="180" /></div>
+      <div id="splashScreen">
+        <img class="splash-logo splash-logo-light" src="img/logo-small.png" alt="" width="180" />
+        <img class="splash-logo splash-logo-dark" src="img/logo-small-dark.png" alt="" width="180" />
+      </div>
     </div>`;
 
 /** Writes the current account's name into the panel, always as plain text. */

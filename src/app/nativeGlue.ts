@@ -74,7 +74,8 @@ export const nativeGlue = {
     }
     const now = Date.now();
     if (now - this.backButtonTimestamp < EXIT_WINDOW_MS) {
-      exitApp();
+      if (getPlatform() === 'web') leaveWebApp();
+      else exitApp();
       return;
     }
     this.backButtonTimestamp = now;
@@ -120,6 +121,9 @@ export const nativeGlue = {
 };
 
 let webBackInstalled = false;
+// Where the browser stands: on the guard entry, or one below it after a back navigation.
+let onGuard = false;
+let leaving = false;
 
 /** The browser's back navigation and Escape run the same chain as the hardware button. */
 function installWebBack(): void {
@@ -127,9 +131,14 @@ function installWebBack(): void {
   webBackInstalled = true;
   // A guard entry: leaving it by browser back is caught and turned into one press.
   history.pushState({ tallowenGuard: true }, '');
+  onGuard = true;
   window.addEventListener('popstate', () => {
-    history.pushState({ tallowenGuard: true }, '');
+    if (leaving) return;
+    onGuard = false;
     (window as any).__tallowenBack?.();
+    if (leaving) return;
+    history.pushState({ tallowenGuard: true }, '');
+    onGuard = true;
   });
   document.addEventListener('keydown', (e) => {
     if (e.key === 'Escape') {
@@ -137,4 +146,11 @@ function installWebBack(): void {
       (window as any).__tallowenBack?.();
     }
   });
+}
+
+/** The web's "close the app": back past the app's own entries to the page before it. */
+function leaveWebApp(): void {
+  if (!webBackInstalled) return;
+  leaving = true;
+  history.go(onGuard ? -2 : -1);
 }

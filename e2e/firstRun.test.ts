@@ -117,6 +117,25 @@ test.describe('first run', () => {
     });
   }
 
+  test('a negative amount is refused with the red toast; the form stays open and takes a mended amount', async ({ page }) => {
+    await openFirstRun(page);
+    await openForm(page);
+    const amount = page.locator('.popup-start-form input[name="amount"]');
+    const done = page.locator('.popup-start-form .start-done');
+    await amount.fill('-20');
+    await done.click();
+    const toast = page.locator('.toast.modal-in');
+    await expect(toast.locator('.toast-message')).toHaveText('Error');
+    await expect(toast).toHaveCSS('background-color', 'rgb(244, 67, 54)');
+    await expect(page.locator('.popup-start-form.modal-in')).toBeVisible();
+    await expect(done).not.toHaveClass(/button-loading/);
+    expect(await page.evaluate(async () => (await (window as any).__tallowen.query("SELECT name FROM sqlite_master WHERE name = 'account'")).length)).toBe(0);
+    await amount.fill('20');
+    await done.click();
+    await expect(page.locator(HOME)).toBeVisible();
+    expect((await ledger(page)).accounts).toMatchObject([{ budget: 20 }]);
+  });
+
   test('a double tap on Done creates one account and one set of defaults', async ({ page }) => {
     await openFirstRun(page);
     await openForm(page);

@@ -1,7 +1,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { useMemoryDatabase } from '../src/utils/sqlNode';
 import { withFaults } from './helpers/faultyDriver';
-import { query } from '../src/utils/database';
+import { execute, query } from '../src/utils/database';
+import { loadAccount } from '../src/utils/account';
 import { listTables } from '../src/utils/dbInit';
 import { setCurrencyTableLoader, USD_FORMAT } from '../src/utils/money';
 import { i18n } from '../src/utils/i18n';
@@ -38,6 +39,7 @@ function recordingUi() {
   return {
     calls,
     ui: {
+      refused: () => calls.push('refused'),
       setPanelName: (name: string) => calls.push(`panel:${name}`),
       fatal: () => calls.push('fatal'),
       finish: () => calls.push('finish'),
@@ -56,7 +58,7 @@ function deps(localeName = 'de-AT', extra: Partial<FirstRunDeps> = {}): FirstRun
 }
 
 describe('readBudgetForm', () => {
-  it.each<[string, BudgetFormValues, { amount: number; cycle: string; startDay: number }]>([
+  it.each<[string, BudgetFormValues, { amount: number; cycle: string; startDay: number } | null]>([
     ['an empty amount', { amount: '', period: 'month', monthDay: '1' }, { amount: 0, cycle: 'month', startDay: 1 }],
     ['a decimal amount', { amount: '1500.5', period: 'month', monthDay: '1' }, { amount: 1500.5, cycle: 'month', startDay: 1 }],
     ['text for an amount', { amount: 'abc', period: 'month', monthDay: '25' }, { amount: 0, cycle: 'month', startDay: 25 }],
@@ -64,6 +66,7 @@ describe('readBudgetForm', () => {
     ['month ignores the weekday list', { amount: '1', period: 'month', monthDay: '31', weekDay: '5' }, { amount: 1, cycle: 'month', startDay: 31 }],
     ['no period and no days', {}, { amount: 0, cycle: 'month', startDay: 1 }],
     ['a start day that is not a number', { period: 'week', weekDay: 'x' }, { amount: 0, cycle: 'week', startDay: 1 }],
+    ['a negative amount, which is no budget', { amount: '-20', period: 'month', monthDay: '1' }, null],
   ])('%s', (_name, form, expected) => {
     expect(readBudgetForm(form)).toEqual(expected);
   });
@@ -148,7 +151,7 @@ describe('completeFirstRun', () => {
     expect(calls.filter((c) => c === 'finish')).toHaveLength(1);
   });
 
-  it('retries one statement at a time 1000 ms after the transaction fails', async () => {
+  it('retries once, 1000 ms after the transaction fails', async () => {
     const faults = withFaults(await useMemoryDatabase());
     faults.fail('batch', /CREATE TABLE/);
     const { ui, calls } = recordingUi();
@@ -159,17 +162,35 @@ describe('completeFirstRun', () => {
     expect(calls).toEqual(['panel:Default', 'finish']);
   });
 
-  it('shows the fatal dialog and changes nothing when the retry fails too', async () => {
-    const faults = withFaults(await useMemoryDatabase());
-    faults.fail('batch', /CREATE TABLE/);
-    faults.fail('execute', /INSERT INTO account/);
+  it('a retry that fails halfway too leaves no account behind, so the next start opens this screen again', async () => {
+    await useMemoryDatabase();
+    // A category table that takes no row: both runs get as far as the categories.
+    await execute('CREATE TABLE category (idx INTEGER PRIMARY KEY, name TEXT CHECK (0), icon TEXT, type INTEGER, sort INTEGER, account INTEGER)');
     const { ui, calls } = recordingUi();
     await expect(completeFirstRun({ amount: '5' }, ui, deps())).resolves.toBe('fatal');
+    expect(waits).toEqual([RETRY_DELAY_MS]);
     expect(calls).toEqual(['fatal']);
     expect(state.account.name).toBe('');
     expect(localStore.getItem('account_idx')).toBeNull();
-    // The run stopped at the failing statement: no categories were made.
-    expect(await query('SELECT COUNT(*) AS n FROM category')).toEqual([{ n: 0 }]);
+    expect([...(await listTables())].filter((n) => !n.startsWith('sqlite_'))).toEqual(['category']);
+    const opened: string[] = [];
+    const outcome = await loadAccount({
+      hideSplash: () => undefined,
+      openFirstRun: () => opened.push('first-run'),
+      fatal: () => opened.push('fatal'),
+      dark: { isDarkOn: () => false, setDark: () => undefined, enableAutoDark: () => undefined, detectSystemDark: () => undefined, emitDarkModeChange: () => undefined },
+    });
+    expect([outcome, opened]).toEqual(['first-run', ['first-run']]);
+  });
+
+  it.each(['-5', '-0.01'])('refuses a negative amount (%s), keeping the form and writing nothing', async (amount) => {
+    await useMemoryDatabase();
+    const { ui, calls } = recordingUi();
+    await expect(completeFirstRun({ amount }, ui, deps())).resolves.toBe('refused');
+    expect(calls).toEqual(['refused']);
+    expect([...(await listTables())].filter((n) => !n.startsWith('sqlite_'))).toEqual([]);
+    // The mended form goes through.
+    await expect(completeFirstRun({ amount: '5' }, ui, deps())).resolves.toBe('done');
   });
 
   it('shows the fatal dialog when the currency cannot be made current', async () => {

@@ -2,7 +2,7 @@
 // region, creates the whole ledger with the first account in one go, and makes that
 // account current. The page supplies the screen effects.
 import { batch, type StatementList } from '../../utils/database';
-import { accountInsert, sqlBatch } from '../../utils/dbInit';
+import { accountInsert } from '../../utils/dbInit';
 import { creationStatements } from '../../utils/schema';
 import { getStaticData } from '../../utils/staticData';
 import { setCurrency } from '../../utils/money';
@@ -32,9 +32,13 @@ export interface BudgetChoice {
   startDay: number;
 }
 
-/** Amount as a decimal (0 when empty or not a number), the period and its list's start day (1 when not a number). */
-export function readBudgetForm(form: BudgetFormValues): BudgetChoice {
+/**
+ * Amount as a decimal (0 when empty or not a number), the period and its list's
+ * start day (1 when not a number). A negative amount is no budget: null.
+ */
+export function readBudgetForm(form: BudgetFormValues): BudgetChoice | null {
   const amount = parseFloat(String(form.amount ?? '').trim());
+  if (amount < 0) return null;
   const cycle = form.period === 'week' ? 'week' : 'month';
   const day = parseInt(String((cycle === 'week' ? form.weekDay : form.monthDay) ?? ''), 10);
   return {
@@ -108,6 +112,8 @@ export function firstRunStatements(choice: BudgetChoice, currency: string): Stat
 
 /** What the set-up does on the screen. */
 export interface FirstRunUi {
+  /** The form holds what cannot be a budget: it stays open to be mended. */
+  refused(): void;
   /** Writes the account's name into the side panel's account button. */
   setPanelName(name: string): void;
   /** The fatal start-up dialog; the app goes no further. */
@@ -121,7 +127,7 @@ export interface FirstRunDeps extends RegionSources {
   makeCurrencyCurrent?: (code: string) => Promise<void>;
 }
 
-export type FirstRunOutcome = 'done' | 'fatal';
+export type FirstRunOutcome = 'done' | 'fatal' | 'refused';
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
@@ -138,15 +144,22 @@ function currencyNotSaved(code: string): Promise<void> {
 
 async function runSetUp(form: BudgetFormValues, ui: FirstRunUi, deps: FirstRunDeps): Promise<FirstRunOutcome> {
   const choice = readBudgetForm(form);
+  if (!choice) {
+    ui.refused();
+    return 'refused';
+  }
   const currency = await currencyFromRegion(deps);
   const list = firstRunStatements(choice, currency);
   try {
     await batch(list);
   } catch {
     await (deps.wait ?? sleep)(RETRY_DELAY_MS);
+    // The retry is one transaction too: run statement by statement, a failure
+    // halfway would leave an account without its categories behind, and the
+    // restart would open it instead of this screen. Every table is created
+    // "if not exists", so nothing in the list fails for being there already.
     try {
-      // The one-at-a-time run consumes what it is given; the list stays whole.
-      await sqlBatch([...list]);
+      await batch(list);
     } catch {
       ui.fatal();
       return 'fatal';

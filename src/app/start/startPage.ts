@@ -10,6 +10,7 @@ import { showFatalInitError } from '../mainView';
 import { isAndroid } from '../../platform/device';
 import { exitApp } from '../../platform/app';
 import { t, interfaceLanguage } from '../../utils/i18n';
+import { showFailureToast } from '../../utils/toast';
 import { getLocale } from '../../utils/language';
 import { completeFirstRun } from './firstRun';
 import { APP_ICON, introPicture, monthDayOptions, slidesFor, weekDayOptions, type DayOption } from './startContent';
@@ -66,6 +67,12 @@ export const startPage = (_props: unknown, { $h, $on, $f7, $onMounted, $onBefore
     button.setAttribute('aria-disabled', 'true');
     (document.activeElement as HTMLElement | null)?.blur?.();
     void completeFirstRun(readForm(), {
+      refused: () => {
+        showFailureToast('error');
+        doneStarted = false;
+        button.classList.remove('button-loading');
+        button.removeAttribute('aria-disabled');
+      },
       setPanelName: setPanelAccountName,
       fatal: showFatalInitError,
       finish: () => {

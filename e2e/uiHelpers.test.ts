@@ -151,8 +151,15 @@ test.describe('photos', () => {
 
     const name = `${FIXED_NOW.getTime()}.jpg`;
     await expect.poll(() => page.evaluate(() => (window as any).__photo)).toBe(name);
-    expect(await page.evaluate(() => (window as any).__tallowen.state.isPauseIgnore)).toBe(true);
     expect(await inspect(page, `documents/${name}`)).toEqual({ head: [0xff, 0xd8, 0xff], width: 1280, height: 640 });
+    // The chooser never sent the app away: the next return to it, on a new day, is not skipped.
+    const day = await page.evaluate(() => {
+      const t = (window as any).__tallowen;
+      t.state.todayDate = '2025-03-14';
+      (window as any).__tallowenResume();
+      return t.state.todayDate;
+    });
+    expect(day).toBe('2025-03-15');
 
     const shown = await page.evaluate(async (n) => {
       const url: string = await (window as any).__tallowen.ui.deviceServices.photoUrl(n);
@@ -185,6 +192,8 @@ test.describe('photos', () => {
     const name = `${FIXED_NOW.getTime()}.jpg`;
     await expect.poll(() => page.evaluate(() => (window as any).__photo)).toBe(name);
     expect(await inspect(page, `data/${name}`)).toEqual({ head: [0xff, 0xd8, 0xff], width: 300, height: 200 });
+    // The native camera sent the app away: the resume that follows it is the one skipped.
+    expect(await page.evaluate(() => (window as any).__tallowen.state.isPauseIgnore)).toBe(true);
     const requests = await page.evaluate(() =>
       ((window as any).__TALLOWEN_CALLS__ ?? []).filter((c: any) => c.service === 'Camera').map((c: any) => c.args[0]),
     );

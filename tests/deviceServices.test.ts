@@ -48,10 +48,18 @@ function fakeUi() {
   return { ui, seen, offers };
 }
 
-/** A camera that gives the queued answers in turn (an Error is a failure with that message). */
+/**
+ * A camera that gives the queued answers in turn (an Error is a failure with that
+ * message). Like a native one, it sends the app away, so a resume follows its return.
+ */
 function fakeCamera(...answers: (string | Error)[]) {
+  return cameraOf(true, answers);
+}
+
+function cameraOf(resumesApp: boolean, answers: (string | Error)[]) {
   const requests: PictureRequest[] = [];
   setCameraService({
+    resumesApp,
     async getPicture(request) {
       requests.push(request);
       const a = answers.shift() ?? '';
@@ -115,6 +123,17 @@ describe('photo names and folders', () => {
 });
 
 describe('openCamera', () => {
+  it.each([
+    ['a picture', 'file:///cache/camera.jpg'],
+    ['a closed chooser', new Error('No Image Selected')],
+  ])('after %s from a chooser that never sent the app away, the next resume is not skipped', async (_name, answer) => {
+    fakeUi();
+    await files.write('cache/camera.jpg', new Uint8Array([0xff, 0xd8, 1]));
+    cameraOf(false, [answer]);
+    await openCamera('library', () => undefined);
+    expect(state.isPauseIgnore).toBe(false);
+  });
+
   it('copies the picture into the photo folder under its saving time and hands back the name', async () => {
     const { seen } = fakeUi();
     await files.write('cache/camera.jpg', new Uint8Array([0xff, 0xd8, 1]));

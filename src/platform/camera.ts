@@ -21,6 +21,12 @@ export interface PictureRequest {
 
 export interface CameraService {
   /**
+   * Whether handing the screen to this camera sends the app to the background, so
+   * that a resume follows its return (a native camera does; a browser's file
+   * chooser does not).
+   */
+  readonly resumesApp?: boolean;
+  /**
    * One picture: a file address ("file://…") or base64 data, as asked; "" when the
    * service has nothing to give. Rejects with an Error whose message is the service's.
    */
@@ -94,6 +100,7 @@ function toBase64(bytes: Uint8Array): string {
 }
 
 export const browserCamera: CameraService = {
+  resumesApp: false,
   async getPicture(request) {
     const file = await pickImageFile(request.source);
     const jpeg = await toJpeg(file, request.targetWidth, request.quality);
@@ -105,6 +112,7 @@ export const browserCamera: CameraService = {
 
 /** Stand-in of the native camera plug-in: records the request, then picks in the browser. */
 export const recordingCamera: CameraService = {
+  resumesApp: true,
   getPicture(request) {
     recordCall('Camera', 'getPicture', request);
     return browserCamera.getPicture(request);

@@ -132,8 +132,13 @@ function photoLoadFailed(): void {
  * as "<saving time in ms>.jpg". The callback gets the new file's name, only when one was stored.
  */
 export async function openCamera(source: CameraSource, callback: (fileName: string) => void): Promise<void> {
-  state.isPauseIgnore = true;
   const camera = getCameraService();
+  state.isPauseIgnore = true;
+  // A chooser that never sent the app away brings no resume to use the flag up:
+  // left set, it would swallow the next real return to the app.
+  const returned = () => {
+    if (!camera.resumesApp) state.isPauseIgnore = false;
+  };
   const files = getFileService();
   const failed = (error: unknown) => {
     if (!isSilentCameraFailure(error)) photoLoadFailed();
@@ -142,9 +147,11 @@ export async function openCamera(source: CameraSource, callback: (fileName: stri
   try {
     answer = await camera.getPicture(pictureRequest(source, 'file'));
   } catch (e) {
+    returned();
     failed(e);
     return;
   }
+  returned();
   let name: string;
   if (answer) {
     name = photoFileName(Date.now());

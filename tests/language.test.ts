@@ -2,6 +2,8 @@ import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import dayjs from 'dayjs';
 import {
+  FILL_RETRY_MS,
+  FILL_TRIES,
   dateLocaleCandidates,
   frameworkTexts,
   frameworkStylesheets,
@@ -331,6 +333,25 @@ describe('localeInit', () => {
     expect(done).toHaveBeenCalledTimes(1);
     expect(asked).toEqual(['he', 'he']);
     expect(el.textContent).toBe('אישור');
+  });
+
+  it('gives up filling after a few tries: the pages keep their own texts and the load goes on', async () => {
+    vi.useFakeTimers();
+    setDeviceLocaleForTests({ languageTag: 'en-US' });
+    const el = fakeEl({ 'data-i18n': 'ok' }, 'x');
+    const { root } = fakeDocument([el]);
+    root.querySelectorAll = () => {
+      throw new Error('never ready');
+    };
+    const done = vi.fn();
+    const run = localeInit(done, 'he');
+    await vi.advanceTimersByTimeAsync(FILL_RETRY_MS * (FILL_TRIES - 1));
+    await run;
+    expect(done).toHaveBeenCalledTimes(1);
+    expect(asked).toHaveLength(FILL_TRIES);
+    expect(el.textContent).toBe('x');
+    // The steps after the fill still ran: Hebrew lays the page out right to left.
+    expect(root.dir).toBe('rtl');
   });
 });
 

@@ -34,6 +34,8 @@ export const LANGUAGE_FILES = [
 
 /** Retry delay when filling the document fails. */
 export const FILL_RETRY_MS = 250;
+/** Fills of the document tried before the pages keep their own texts. */
+export const FILL_TRIES = 4;
 
 /** The device's language tag as the device gave it; "en-US" when it gave none. */
 export let _LOCALE = 'en-US';
@@ -339,6 +341,7 @@ const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 async function loadLanguage(requested: string): Promise<void> {
   let lang = requested;
+  let fills = 0;
   for (;;) {
     const deviceCode = await getLanguageTwoLetterCode();
     const language = (lang || deviceCode).toLowerCase();
@@ -356,11 +359,16 @@ async function loadLanguage(requested: string): Promise<void> {
     i18n.addResourceBundle(language, 'translation', data, true, true);
     await i18n.changeLanguage(language);
     try {
+      fills++;
       fillDocument();
     } catch {
-      await wait(FILL_RETRY_MS);
-      lang = language;
-      continue;
+      // A document that never takes its texts must not hold start-up for ever:
+      // after a few tries the pages keep the texts written in them.
+      if (fills < FILL_TRIES) {
+        await wait(FILL_RETRY_MS);
+        lang = language;
+        continue;
+      }
     }
     await applyDateLocale(_LOCALE, language);
     applyFrameworkTexts();

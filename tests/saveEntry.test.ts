@@ -118,6 +118,17 @@ describe('after saving', () => {
     expect(log).toEqual(['calendar.inputItem()', 'clearLoading', 'goBack']);
   });
 
+  it.each([
+    ['currency', 'ALTER TABLE payment DROP COLUMN currency'],
+    ['account', 'ALTER TABLE payment DROP COLUMN account'],
+  ])('an older ledger without the %s column is repaired and the entry stored', async (_name, drop) => {
+    await execute(drop);
+    const { fx, log } = effects();
+    expect(await saveEntry(entry({ category: 2 }), { memo: '', amountText: '10' }, fx)).toBe(true);
+    expect(log).toEqual(['clearLoading', 'goBack']);
+    expect(await query('SELECT amount, currency, account FROM payment')).toEqual([{ amount: 10, currency: 'EUR', account: 3 }]);
+  });
+
   it('a failed insert writes nothing, keeps the screen and shows the error', async () => {
     await execute('DROP TABLE payment');
     const { fx, log } = effects(['home', 'history']);

@@ -2,6 +2,7 @@
 // becomes, the dating rules, and what happens around the insert. No DOM here; the
 // page hands in the few screen effects it needs.
 import { execute } from '../../utils/database';
+import { loadWithRepair } from '../../utils/dbInit';
 import { ymdhms } from '../../utils/dateFormat';
 import { state } from '../../app/state';
 import type { PageMethodCall, PageName } from '../../app/pageMethods';
@@ -221,7 +222,8 @@ export interface SaveInput {
 export async function saveEntry(entry: PendingEntry, input: SaveInput, fx: SaveEffects): Promise<boolean> {
   const row = buildEntryRow(entry, input.memo, input.amountText);
   try {
-    await insertEntryRow(row);
+    // An older ledger may lack a column the insert names: repaired, it goes in.
+    await loadWithRepair('payment', () => insertEntryRow(row));
   } catch {
     fx.clearLoading();
     fx.showError();

@@ -92,6 +92,25 @@ test.describe('back chain', () => {
     await expect(page.locator('.dialog.modal-in')).toHaveCount(1);
   });
 
+  test('on the web, a second browser back within 3000 ms leaves the app for the page before it', async ({ page }) => {
+    await page.goto('img/favicon.png');
+    await bootWithLedger(page);
+    await page.goBack();
+    await expect(page.locator('.toast-exit')).toContainText('Press again to exit.');
+    expect(new URL(page.url()).pathname).not.toContain('favicon');
+    await page.goBack();
+    await expect.poll(() => new URL(page.url()).pathname).toContain('favicon.png');
+  });
+
+  test('on the web, Escape twice leaves the app too', async ({ page }) => {
+    await page.goto('img/favicon.png');
+    await bootWithLedger(page);
+    await page.keyboard.press('Escape');
+    await expect(page.locator('.toast-exit')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect.poll(() => new URL(page.url()).pathname).toContain('favicon.png');
+  });
+
   test('on the web, the browser back runs the chain', async ({ page }) => {
     await bootWithLedger(page);
     await page.evaluate(() => (window as any).__tallowen.navigate('/search', { animate: false }));

@@ -121,8 +121,6 @@ export const nativeGlue = {
 };
 
 let webBackInstalled = false;
-// Where the browser stands: on the guard entry, or one below it after a back navigation.
-let onGuard = false;
 let leaving = false;
 
 /** The browser's back navigation and Escape run the same chain as the hardware button. */
@@ -131,14 +129,14 @@ function installWebBack(): void {
   webBackInstalled = true;
   // A guard entry: leaving it by browser back is caught and turned into one press.
   history.pushState({ tallowenGuard: true }, '');
-  onGuard = true;
   window.addEventListener('popstate', () => {
-    if (leaving) return;
-    onGuard = false;
+    // Still inside the app's own entries (a reload leaves earlier ones behind): on back.
+    if (leaving) {
+      history.back();
+      return;
+    }
     (window as any).__tallowenBack?.();
-    if (leaving) return;
-    history.pushState({ tallowenGuard: true }, '');
-    onGuard = true;
+    if (!leaving) history.pushState({ tallowenGuard: true }, '');
   });
   document.addEventListener('keydown', (e) => {
     if (e.key === 'Escape') {
@@ -148,9 +146,9 @@ function installWebBack(): void {
   });
 }
 
-/** The web's "close the app": back past the app's own entries to the page before it. */
+/** The web's "close the app": back past the app's own entries to the page before it, if any. */
 function leaveWebApp(): void {
   if (!webBackInstalled) return;
   leaving = true;
-  history.go(onGuard ? -2 : -1);
+  history.back();
 }

@@ -1,4 +1,4 @@
-import { test, expect, bootWithLedger, accountInsert, basicCatalog } from './fixtures';
+import { test, expect, bootWithLedger, accountInsert, basicCatalog, entryInsert } from './fixtures';
 import type { Page } from '@playwright/test';
 
 const calls = (page: Page, service: string) =>
@@ -36,6 +36,27 @@ test.describe('dark mode and the system bars', () => {
     });
     expect((await calls(page, 'StatusBar')).filter((c: any) => c.method === 'setBackgroundColor')).toEqual([]);
     expect((await calls(page, 'NavigationBar')).at(-1)?.args).toEqual(['#121212', true]);
+  });
+
+  test("the photo viewer gives the android status bar its own bar colour, and the page's again when it closes", async ({ page }) => {
+    await bootWithLedger(page, [accountInsert({}), ...basicCatalog(), entryInsert({ amount: 7, date: '2025-03-15 08:00:00', photo: 'p.jpg' })], {
+      platform: 'android',
+    });
+    await page.evaluate(async () => {
+      await (window as any).__tallowen.ui.files().write('data/p.jpg', new Uint8Array([255, 216, 255, 217]));
+    });
+    await page.evaluate(() => (window as any).__tallowen.navigate('/history?format=all', { animate: false }));
+    await page.locator('.page-current li.entry-row .entry-row-link').click();
+    await page.locator('.popup.receipt-popup.modal-in .receipt-photo-button').click();
+    await page.evaluate(() => ((window as any).__TALLOWEN_CALLS__ = []));
+    await page.locator('.actions-modal.modal-in .actions-button', { hasText: 'Larger view' }).click();
+    await expect(page.locator('.photo-browser-popup.modal-in')).toBeVisible();
+    const colors = async () => (await calls(page, 'StatusBar')).filter((c: any) => c.method === 'setBackgroundColor').map((c: any) => c.args[0]);
+    expect(await colors()).toEqual(['#171a1f']);
+    await page.locator('.photo-browser-popup .photo-viewer-close').click();
+    await expect(page.locator('.photo-browser-popup')).toHaveCount(0);
+    expect((await colors()).length).toBe(2);
+    expect((await colors())[1]).not.toBe('#171a1f');
   });
 
   test('a switch change gives a light haptic tick', async ({ page }) => {

@@ -47,6 +47,17 @@ export function onDarkModeChange(dark: boolean): void {
   }
 }
 
+/** The photo browser's own bar colours, where its bar cannot be read. */
+export const PHOTO_BROWSER_BARS = { dark: '#171a1f', light: '#ffffff' };
+
+/** The colour the photo browser draws its top bar in, so the status bar runs on into it. */
+function photoBrowserBarColor(pb: any, darkStyle: boolean): string {
+  const bar = (pb?.el as HTMLElement | undefined)?.querySelector('.navbar-bg');
+  const c = bar ? getComputedStyle(bar).backgroundColor : '';
+  if (c && c !== 'rgba(0, 0, 0, 0)' && c !== 'transparent') return rgbToHex(c);
+  return darkStyle ? PHOTO_BROWSER_BARS.dark : PHOTO_BROWSER_BARS.light;
+}
+
 function pushOpen(): void {
   systemBars.setStatusBarText('light');
 }
@@ -88,7 +99,7 @@ export function installSystemHooks(app: Framework7): void {
   app.on('sortableSort', () => haptics.success());
   app.on('photoBrowserOpen', (pb: any) => {
     const darkStyle = pb?.params?.theme === 'dark';
-    if (isAndroid() && !state.hasAndroidNotch) systemBars.setStatusBarColor(darkStyle ? '#000000' : '#ffffff');
+    if (isAndroid() && !state.hasAndroidNotch) systemBars.setStatusBarColor(photoBrowserBarColor(pb, darkStyle));
     if (darkStyle) systemBars.setStatusBarText('light');
   });
   app.on('photoBrowserClose', () => {

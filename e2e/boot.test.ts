@@ -7,6 +7,17 @@ test('an unknown path shows the not-found page, and both its links go back', asy
     await expect(page.locator('.page-not-found.page-current')).toBeVisible();
     await expect(page.locator('.page-not-found h2')).toHaveText('Error');
     await expect(page.locator('.page-not-found .not-found-text')).toHaveText('Could not load');
+    // "Could not load" is written in the footer text colour, whatever the look.
+    const colors = await page.locator('.page-not-found').evaluate((el) => {
+      const probe = document.createElement('div');
+      probe.className = 'block-footer';
+      el.querySelector('.page-content')!.append(probe);
+      const footer = getComputedStyle(probe).color;
+      probe.remove();
+      return [getComputedStyle(el.querySelector('.not-found-text')!).color, footer];
+    });
+    expect(colors[0]).toBe(colors[1]);
+    await expect(page.locator('.page-not-found .navbar .link.back')).toHaveAccessibleName('Back');
     await page.locator(`.page-not-found ${link}`).click();
     await expect(page.locator('.page[data-name="home"].page-current')).toBeVisible();
   }

@@ -173,3 +173,34 @@ test('on iOS, an old database file that cannot be moved shows the fatal dialog a
   await expect(page.locator('.dialog')).toHaveCount(1);
   await expect(page.locator('.view-main .page')).toHaveCount(0);
 });
+
+test.describe('splash', () => {
+  const splash = (page: Page) => page.locator('#splashScreen');
+
+  test('is taken down once start-up has shown home', async ({ page }) => {
+    await bootWithLedger(page);
+    // Faded out and then no longer displayed: a layer left up would lie over home, letting taps through.
+    await expect(splash(page)).toBeHidden();
+  });
+
+  for (const c of [
+    { name: 'light', opts: {}, dark: undefined, logo: 'logo-small.png', from: 'rgb(255, 255, 255)' },
+    { name: 'dark mode', opts: {}, dark: 'always', logo: 'logo-small-dark.png', from: 'rgb(32, 33, 37)' },
+    { name: 'iOS under a dark system appearance', opts: { platform: 'ios' }, dark: undefined, system: 'dark', logo: 'logo-small-dark.png', from: 'rgb(0, 0, 0)' },
+    { name: 'iOS under a light system appearance', opts: { platform: 'ios' }, dark: undefined, system: 'light', logo: 'logo-small.png', from: 'rgb(255, 255, 255)' },
+  ] as const) {
+    test(`shows the logo that reads on its background: ${c.name}`, async ({ page }) => {
+      if ('system' in c) await page.emulateMedia({ colorScheme: c.system });
+      await bootWithLedger(page, [accountInsert(c.dark ? { dark: c.dark } : {}), ...basicCatalog()], c.opts);
+      await expect(splash(page)).toBeHidden();
+      // Shown again over the app, as the biometric switch does while its prompt is up.
+      await splash(page).evaluate((el) => (el.style.display = ''));
+      const shown = await splash(page).evaluate((el) => ({
+        logos: [...el.querySelectorAll('img')].filter((i) => i.getBoundingClientRect().width > 0).map((i) => i.getAttribute('src')),
+        background: getComputedStyle(el).backgroundImage,
+      }));
+      expect(shown.logos).toEqual([`img/${c.logo}`]);
+      expect(shown.background).toContain(`linear-gradient(${c.from}`);
+    });
+  }
+});

@@ -33,6 +33,28 @@ test.describe('toasts', () => {
     await expect(page.locator('.toast')).toHaveCount(0, { timeout: 8000 });
   });
 
+  for (const platform of ['web', 'ios'] as const) {
+    test(`a toast stands above the round add button (${platform})`, async ({ page }) => {
+      await bootWithLedger(page, undefined, { platform });
+      for (const path of [null, '/history?format=day&date=2025-03-15']) {
+        if (path) {
+          await page.evaluate((p) => (window as any).__tallowen.navigate(p, { animate: false }), path);
+          await expect(page.locator('.page-current .history-add')).toBeVisible();
+        }
+        await page.evaluate(() => (window as any).__tallowen.ui.toast.showFailureToast('not-load-photo'));
+        const gap = () =>
+          page.evaluate(() => {
+            const toast = document.querySelector('.toast.modal-in')!.getBoundingClientRect();
+            const button = document.querySelector('.page-current .round-add-button')!.getBoundingClientRect();
+            return button.top - toast.bottom;
+          });
+        await expect.poll(gap).toBeGreaterThanOrEqual(8);
+        await page.evaluate(() => (window as any).__tallowen.app().toast.close('.toast.modal-in'));
+        await expect(page.locator('.toast')).toHaveCount(0);
+      }
+    });
+  }
+
   test('typed text in a toast stays text', async ({ page }) => {
     await boot(page);
     const typed = '<img src=x onerror="window.__injected=1">Lunch & co';

@@ -25,6 +25,29 @@ test.describe('back chain', () => {
     await expect(page.locator('.popup.p1.modal-in')).toHaveCount(0);
   });
 
+  test('an action sheet closes before a dialog, a dialog before a sheet, a sheet before a popover, a popover before a popup', async ({ page }) => {
+    await boot(page);
+    await page.evaluate(() => {
+      const app = (window as any).__tallowen.app();
+      // Opened in the reverse order, so the document order tells nothing.
+      app.popup.create({ content: '<div class="popup m-popup"><div class="page-content">popup</div></div>' }).open(false);
+      app.popover.create({ targetEl: 'body', content: '<div class="popover m-popover"><div class="popover-inner">popover</div></div>' }).open(false);
+      app.sheet.create({ content: '<div class="sheet-modal m-sheet"><div class="sheet-modal-inner">sheet</div></div>' }).open(false);
+      app.dialog.create({ cssClass: 'm-dialog', text: 'dialog' }).open(false);
+      app.actions.create({ cssClass: 'm-actions', buttons: [{ text: 'one' }] }).open(false);
+    });
+    const open = () =>
+      page.evaluate(() =>
+        ['actions', 'dialog', 'sheet', 'popover', 'popup'].filter((n) => document.querySelector(`.m-${n}.modal-in`)),
+      );
+    await expect.poll(open).toEqual(['actions', 'dialog', 'sheet', 'popover', 'popup']);
+    for (const left of [['dialog', 'sheet', 'popover', 'popup'], ['sheet', 'popover', 'popup'], ['popover', 'popup'], ['popup'], []]) {
+      await press(page);
+      await expect.poll(open).toEqual(left);
+    }
+    await expect(page.locator('.page[data-name="home"].page-current')).toBeVisible();
+  });
+
   test('of two popups the later one in the document closes first', async ({ page }) => {
     await boot(page);
     await page.evaluate(() => {

@@ -204,3 +204,29 @@ test.describe('splash', () => {
     });
   }
 });
+
+test.describe('the side panel before and after the lock gate', () => {
+  const swipeFromEdge = async (page: Page) => {
+    const rtl = await page.evaluate(() => document.documentElement.dir === 'rtl');
+    const [from, to] = rtl ? [388, 90] : [2, 300];
+    await page.mouse.move(from, 400);
+    await page.mouse.down();
+    await page.mouse.move(to, 400, { steps: 12 });
+    await page.mouse.up();
+  };
+
+  test('a swipe from the edge opens it on home, once start-up has passed the gate', async ({ page }) => {
+    await bootWithLedger(page);
+    await swipeFromEdge(page);
+    await expect(page.locator('#panel.panel-in')).toBeVisible();
+  });
+
+  test('a swipe from the edge does not open it on the first-run screen, before any gate', async ({ page }) => {
+    await prepare(page);
+    await page.goto('./');
+    await expect(page.locator('.view-main .page[data-name="start"]')).toBeVisible();
+    await startupSettled(page);
+    await swipeFromEdge(page);
+    await expect(page.locator('#panel')).not.toHaveClass(/panel-in/);
+  });
+});

@@ -237,6 +237,47 @@ test.describe('entry screen, default layout', () => {
     expect(await page.evaluate(() => (window as any).__tallowen.state.isBackButtonIgnoreMethod)).toBeNull();
   });
 
+  // Each way of closing, sent while the screen still slides in (as soon as its page
+  // exists); `moving` records that the router could not go back yet at that moment.
+  for (const [how, closeNow] of [
+    ['the back button', `window.__tallowenBack()`],
+    ['Escape', `document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))`],
+    ['the browser back', `history.back()`],
+    ['the close button', `document.querySelector('.page[data-name="input"] .entry-close').click()`],
+  ] as const) {
+    test(`${how} while the screen slides in closes it once it is in; it opens and saves again afterwards`, async ({ page }) => {
+      await boot(page);
+      const moving = await page.evaluate(
+        (code) =>
+          new Promise<boolean>((resolve) => {
+            const w = window as any;
+            const app = w.__tallowen.app();
+            const router = app.views.main.router;
+            w.__moving = [];
+            app.once('pageInit', () => {
+              window.addEventListener('popstate', () => w.__moving.push(router.allowPageChange), { once: true });
+              new Function(code)();
+              resolve(router.allowPageChange);
+            });
+            document.querySelector<HTMLElement>('.page[data-name="home"] .btn-pay')!.click();
+          }),
+        closeNow,
+      );
+      expect(moving).toBe(false);
+      if (how === 'the browser back') await expect.poll(() => page.evaluate(() => (window as any).__moving)).toEqual([false]);
+      await backHome(page);
+
+      // Nothing was left half-closed: the next entry saves and closes as usual.
+      await openInput(page);
+      await typeAmount(page, ['8']);
+      await toCategories(page);
+      await input(page).locator('.entry-grid-expense .picker-category-cell').first().click();
+      await input(page).locator('.picker-method-button').first().click();
+      await backHome(page);
+      expect(await countRows(page)).toBe(1);
+    });
+  }
+
   const withoutMethods = () => [accountInsert({}), ...basicCatalog().filter((st) => !String(st[0]).includes('payment_method'))];
   const withoutIncome = () => [accountInsert({}), ...basicCatalog().filter((st) => !(st as [string, unknown[]])[1].includes('Salary'))];
   for (const c of [

@@ -42,7 +42,10 @@ export function usesSimpleLayout(): boolean {
 
 interface EntryScreen {
   entry: PendingEntry;
-  firstIn(): void;
+  /** The slide-in has ended: a close asked for meanwhile goes ahead now. */
+  afterIn(): void;
+  /** The router has begun to take the screen away. */
+  leaving(): void;
   destroy(): void;
 }
 
@@ -50,7 +53,11 @@ function openEntryScreen(page: HTMLElement, app: Framework7, router: Router.Rout
   const entry = createPendingEntry(typeof query.date === 'string' ? query.date : null);
   const rtl = document.documentElement.dir === 'rtl' || Boolean(app.rtl);
   const guard = createSaveGuard();
+  // `closed`: the router is taking the page away (or has); nothing more may start.
+  // A close asked for while the router cannot move yet (the slide-in still runs)
+  // waits for it instead of being lost.
   let closed = false;
+  let closeWanted = false;
   let prompting = false;
   let stopDialogShown = false;
   let layout: EntryLayout;
@@ -80,7 +87,11 @@ function openEntryScreen(page: HTMLElement, app: Framework7, router: Router.Rout
     },
     close() {
       if (closed) return;
-      closed = true;
+      if (!(router as Router.Router & { allowPageChange?: boolean }).allowPageChange) {
+        closeWanted = true;
+        return;
+      }
+      closeWanted = false;
       router.back();
     },
     save(req: SaveRequest) {
@@ -179,9 +190,21 @@ function openEntryScreen(page: HTMLElement, app: Framework7, router: Router.Rout
     () => loadFailed('payment-load-error'),
   );
 
+  let seen = false;
   return {
     entry,
-    firstIn: () => layout.firstIn(),
+    afterIn() {
+      if (closeWanted) {
+        host.close();
+        return;
+      }
+      if (seen) return;
+      seen = true;
+      layout.firstIn();
+    },
+    leaving() {
+      closed = true;
+    },
     destroy() {
       closed = true;
       if (state.isBackButtonIgnoreMethod === backAction) state.isBackButtonIgnoreMethod = null;
@@ -194,15 +217,14 @@ export const inputPage = (_props: unknown, ctx: PageContext) => {
   const { $h, $on, $f7, $f7route, $f7router } = ctx;
   const simple = usesSimpleLayout();
   let screen: EntryScreen | null = null;
-  let seen = false;
 
   $on('pageInit', (_e, page) => {
     screen = openEntryScreen(page.el, $f7, $f7router, $f7route?.query ?? {}, simple);
   });
-  $on('pageAfterIn', () => {
-    if (seen) return;
-    seen = true;
-    screen?.firstIn();
+  $on('pageAfterIn', () => screen?.afterIn());
+  $on('pageBeforeOut', (_e, page) => {
+    // Only going back takes the screen away.
+    if ((page as { to?: string }).to === 'next') screen?.leaving();
   });
   $on('pageBeforeRemove', () => {
     screen?.destroy();

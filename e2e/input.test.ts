@@ -372,7 +372,7 @@ test.describe('entry screen, simple layout', () => {
     await form.locator('.entry-simple-tiles-expense .picker-category-tile', { hasText: 'Food' }).click();
     await form.locator('.picker-method-chip', { hasText: 'Cash' }).click();
     await add.click();
-    await form.locator('input[name="amount"]').fill('42,755');
+    await form.locator('input[name="amount"]').fill('42,75');
     await expect(input(page).locator('.entry-simple-amount-display')).toHaveText('-42.75');
     // Income needs a category of its own kind before Add succeeds.
     await input(page).locator('.entry-kind-switch .entry-switch-income').click();
@@ -401,12 +401,63 @@ test.describe('entry screen, simple layout', () => {
     for (const k of ['1', '2', 'decimal', '5']) await sheet.locator(`.keypad-key[data-key="${k}"]`).click();
     await expect(input(page).locator('.entry-simple-amount-display')).toHaveText('-12,50');
     await page.locator('.sheet-backdrop').click({ position: { x: 10, y: 10 } });
-    await expect(input(page).locator('input[name="amount"]')).toHaveValue('12.5');
+    await expect(input(page).locator('input[name="amount"]')).toHaveValue('12,5');
     await input(page).locator('.picker-category-tile', { hasText: 'Coffee' }).click();
     await input(page).locator('.picker-method-chip', { hasText: 'Card' }).click();
     await input(page).locator('.entry-simple-add').click();
     await backHome(page);
     expect((await rows(page))[0]).toMatchObject({ amount: 12.5, category: 3, payment_method: 2, currency: 'EUR' });
+  });
+
+  for (const c of [
+    { currency: 'USD', typed: '1,234.56', shown: '-1,234.56', amount: 1234.56 },
+    { currency: 'EUR', typed: '1.234,56', shown: '-1.234,56', amount: 1234.56 },
+    { currency: 'USD', typed: '١٢٣٫٤٥', shown: '-123.45', amount: 123.45 },
+    { currency: 'KRW', typed: '12.5', shown: '-12.5', amount: null, example: '1,234' },
+    { currency: 'USD', typed: '1e15', shown: '-1e15', amount: null, example: '1,234.56' },
+  ]) {
+    test(`"${c.typed}" in ${c.currency} ${c.amount === null ? 'is refused with a word' : `is ${c.amount}`}`, async ({ page }) => {
+      await boot(page, [accountInsert({ currency: c.currency }), ...basicCatalog()], simple);
+      await openInput(page);
+      const form = input(page).locator('.entry-simple-form');
+      await form.locator('input[name="amount"]').fill(c.typed);
+      await expect(input(page).locator('.entry-simple-amount-display')).toHaveText(c.shown);
+      await form.locator('.picker-category-tile', { hasText: 'Food' }).click();
+      await form.locator('.picker-method-chip', { hasText: 'Cash' }).click();
+      await input(page).locator('.entry-simple-add').click();
+      if (c.amount === null) {
+        await expect(page.locator('.toast.modal-in .toast-message')).toHaveText(`Enter the amount like ${c.example}`);
+        await expect(input(page).locator('.entry-simple-amount-display')).toHaveClass(/is-invalid/);
+        await expect(input(page).locator('.entry-simple-add')).not.toHaveClass(/button-loading/);
+        expect(await countRows(page)).toBe(0);
+      } else {
+        await backHome(page);
+        expect((await rows(page))[0]).toMatchObject({ amount: c.amount, currency: c.currency });
+      }
+    });
+  }
+
+  test('the amount field stops at 13 whole digits, and so do both keypads', async ({ page }) => {
+    await boot(page, undefined, simple);
+    await openInput(page);
+    const field = input(page).locator('input[name="amount"]');
+    await field.pressSequentially('99999999999999');
+    await expect(field).toHaveValue('9999999999999');
+    await field.pressSequentially('.99');
+    await expect(input(page).locator('.entry-simple-amount-display')).toHaveText('-9,999,999,999,999.99');
+    await input(page).locator('.entry-calc-button').click();
+    const sheet = page.locator('.entry-calc-sheet.modal-in');
+    for (const k of ['×', '1', '0', '=']) await sheet.locator(`.keypad-key[data-key="${k}"]`).click();
+    // The product would not be stored exactly: refused, nothing in exponent form; the field keeps its amount.
+    await expect(input(page).locator('.entry-simple-amount-display')).toHaveText('-10');
+    await page.locator('.sheet-backdrop').click({ position: { x: 10, y: 10 } });
+    await expect(field).toHaveValue('9999999999999.99');
+    await page.evaluate(() => localStorage.setItem('latest-input-type', 'default'));
+    await press(page);
+    await backHome(page);
+    await openInput(page);
+    await typeAmount(page, Array(15).fill('9'));
+    await expect(input(page).locator('.entry-amount')).toHaveText('9,999,999,999,999');
   });
 
   test('one category of each kind and one method come chosen; the calculator hands its positive result to the form', async ({ page }) => {

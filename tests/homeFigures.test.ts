@@ -9,6 +9,7 @@ import {
   carriedAmount,
   computeHomeFigures,
   formatRemainingWhole,
+  formatShare,
   primeHomeFigures,
   roundMoney,
   shareSpent,
@@ -238,8 +239,17 @@ describe('share, band, remaining and per day', () => {
     [1234567.5, '', '1 234 567'],
     [999, ',', '999'],
     [-0.4, ',', '0'],
+    [1e21, ',', '1,000,000,000,000,000,000,000'],
   ])('remaining %d with "%s" reads %s', (v, sep, text) => {
     expect(formatRemainingWhole(v, sep)).toBe(text);
+  });
+
+  it.each([
+    [57.9, '57%'],
+    [0, '0%'],
+    [2.5e21, '2500000000000000000000%'],
+  ])('a share of %d reads %s, never in exponent form', (v, text) => {
+    expect(formatShare(v)).toBe(text);
   });
 });
 

@@ -91,6 +91,16 @@ describe('number pad input', () => {
     expect(run('numpad', USD, '1 2 3 4 5 6 7 8 9 0').value).toBe('1234567890');
   });
 
+  it('stops at 13 whole digits, whatever key would add more, and keeps taking cents', () => {
+    const thirteen = '9 '.repeat(13).trim();
+    expect(run('numpad', USD, `${thirteen} 9`).value).toBe('9999999999999');
+    expect(run('numpad', USD, `${thirteen} 9 . 9 9`).value).toBe('9999999999999.99');
+    expect(run('numpad', KRW, `${'9 '.repeat(12)}00`).value).toBe('999999999999');
+    expect(run('numpad', VND, `${'9 '.repeat(11)}000`).value).toBe('99999999999');
+    // Leading zeros carry nothing and count for nothing.
+    expect(run('numpad', USD, `0 0 ${thirteen}`).value).toBe('9999999999999');
+  });
+
   it('takes outside values as amount texts', () => {
     expect.soft(createKeypadState('numpad', '007.50').value).toBe('7.50');
     expect.soft(createKeypadState('numpad', 12.5).value).toBe('12.5');
@@ -162,6 +172,22 @@ describe('calculator', () => {
     }
     // it can go on afterwards
     expect(run('calculator', USD, '5 / 0 = 3 + 4 =').value).toBe('7');
+  });
+
+  it('refuses a result longer than 13 whole digits and keeps the sum as typed', () => {
+    const big = '9 '.repeat(13).trim();
+    for (const seq of [`${big} x 1 0 =`, `${big} x 1 0 +`, `${big} + 1 =`]) {
+      const r = run('calculator', USD, seq);
+      expect(r.errors).toEqual(['too-long']);
+      expect(r.value, seq).not.toMatch(/e/i);
+      expect(r.value.split('.')[0].replace('-', '').length).toBeLessThanOrEqual(13);
+    }
+    const typed = run('calculator', USD, `${big} x 1 0`);
+    expect(settle(typed.state, typed.cfg)).toEqual({ state: typed.state, error: 'too-long' });
+    // Switching hands over none of its operands as if it were the result.
+    expect(switchMode(typed.state, 'numpad', typed.cfg).state.value).toBe('');
+    // Typed operands stop at 13 digits too.
+    expect(run('calculator', USD, `1 + ${big} 9`).value).toBe('9999999999999');
   });
 
   it('settles a pending calculation, rounding a plain typed number too', () => {

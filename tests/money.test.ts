@@ -12,6 +12,7 @@ import {
   formatMoney,
   loadCurrencyTable,
   readMoneyText,
+  readTypedAmount,
   setCurrency,
   setCurrencyAlert,
   setCurrencyTableLoader,
@@ -162,6 +163,55 @@ describe('reading money texts', () => {
     expect(addAmounts('1.005', 2)).toBe(3.005);
     use('USD');
     expect(formatMoney(addAmounts(1.1, 2.2, -0.3))).toBe('$3');
+  });
+});
+
+describe('typed amounts', () => {
+  // Each case: currency, what was typed, the amount read (null: refused).
+  const cases: [string, string, string | null][] = [
+    ['USD', '1,234.56', '1234.56'],
+    ['EUR', '1.234,56', '1234.56'],
+    ['EUR', '12,5', '12.5'],
+    ['EUR', '12.5', '12.5'],
+    ['EUR', '1.234', '1234'],
+    ['USD', '12,5', '12.5'],
+    ['USD', '1,234', '1234'],
+    ['USD', ' 007.50 ', '7.50'],
+    ['USD', '.5', '0.5'],
+    ['USD', '-25', '25'],
+    ['RUB', '1 234,5', '1234.5'],
+    ['CHF', "1'234.50", '1234.50'],
+    ['KGS', '12-5', '12.5'],
+    ['VND', '1.234.567', '1234567'],
+    ['KRW', '50,000', '50000'],
+    ['INR', '12,34,567.5', '1234567.5'],
+    ['USD', '١٢٣٫٤٥', '123.45'],
+    ['USD', '۱۲۳', '123'],
+    ['USD', '१२३.५', '123.5'],
+    ['KRW', '12.5', null],
+    ['JPY', '1.234', null],
+    ['USD', '12.345', null],
+    ['USD', '1.234.5', null],
+    ['USD', '1,2,3', null],
+    ['USD', '1,23,4', null],
+    ['USD', '1e15', null],
+    ['USD', '0x1F', null],
+    ['USD', '12abc', null],
+    ['USD', '$12', null],
+    ['USD', '', null],
+    ['USD', ',', null],
+  ];
+  it.each(cases)('%s %j reads as %s', (code, typed, amount) => {
+    const read = readTypedAmount(typed, fmt(code));
+    expect(read.ok ? read.amount : null).toBe(amount);
+  });
+
+  it('takes 13 whole digits and no more, leading zeros not counted', () => {
+    expect(readTypedAmount('9,999,999,999,999.99', fmt('USD'))).toEqual({ ok: true, amount: '9999999999999.99' });
+    expect(readTypedAmount('0009999999999999', fmt('USD'))).toEqual({ ok: true, amount: '9999999999999' });
+    expect(readTypedAmount('10000000000000', fmt('USD'))).toEqual({ ok: false, reason: 'too-long' });
+    // What 13 digits and cents read as is what a stored number gives back.
+    expect(String(Number('9999999999999.99'))).toBe('9999999999999.99');
   });
 });
 

@@ -6,7 +6,6 @@ import { state } from '../src/app/state';
 import { USD_FORMAT } from '../src/utils/money';
 import {
   HOME_REFRESH_DELAY_MS,
-  cleanTypedAmount,
   createPendingEntry,
   createSaveGuard,
   openingDate,
@@ -205,20 +204,6 @@ describe('amount texts', () => {
     ['.5', 0.5],
   ])('"%s" reads as %s', (text, n) => {
     expect(readEntryAmount(text)).toBe(n);
-  });
-
-  it.each([
-    ['12.5', 2, '.', '12.5'],
-    ['12,5', 2, '.', '12.5'],
-    ['12,5', 2, ',', '12.5'],
-    ['12.345', 2, '.', '12.34'],
-    ['1.2.3', 2, '.', '1.23'],
-    ['.5', 2, '.', '0.5'],
-    ['500.5', 0, '.', '5005'],
-    ['-3a4', 2, '.', '34'],
-    ['1 234', 2, '.', '1234'],
-  ])('typed "%s" (%i decimals, separator "%s") keeps "%s"', (typed, digits, sep, kept) => {
-    expect(cleanTypedAmount(typed, digits, sep)).toBe(kept);
   });
 });
 

@@ -18,3 +18,10 @@ export const KRW_FORMAT: CurrencyFormat = {
   spaceBetweenAmountAndSymbol: false,
   decimalDigits: 0,
 };
+
+/**
+ * Whole digits a typed amount may have: 13 before the mark and two after are 15
+ * significant digits, which a stored number (a double) still keeps exactly, so what
+ * is stored is what was typed.
+ */
+export const MAX_WHOLE_DIGITS = 13;

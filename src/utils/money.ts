@@ -3,7 +3,7 @@
 // amount is right to the cent (1.005 rounds to 1.01).
 import { state } from '../app/state';
 import { execute, isSqlError, type SqlError } from './database';
-import type { CurrencyFormat } from './currencyTypes';
+import { MAX_WHOLE_DIGITS, type CurrencyFormat } from './currencyTypes';
 import { nativeStore } from '../platform/storage';
 import { isAndroid } from '../platform/device';
 import { t } from './i18n';
@@ -151,6 +151,89 @@ function toDecimal(amount: unknown, fmt: CurrencyFormat): { value: Decimal; whol
 export function readMoneyText(text: string | number | null | undefined, fmt: CurrencyFormat = state.settings.currency): number {
   if (typeof text === 'number') return Number.isFinite(text) ? text : 0;
   return Number(decimalText(toDecimal(text, fmt).value));
+}
+
+// ---------------------------------------------------------------------------
+// Typed amounts
+
+export { MAX_WHOLE_DIGITS };
+
+// The zero of every run of decimal digits a keyboard may type (Latin, Arabic-Indic,
+// Persian, Devanagari, Bengali, Thai, full width and the like).
+const DIGIT_ZEROS = [
+  0x30, 0x660, 0x6f0, 0x7c0, 0x966, 0x9e6, 0xa66, 0xae6, 0xb66, 0xbe6, 0xc66, 0xce6, 0xd66, 0xde6, 0xe50, 0xed0, 0xf20,
+  0x1040, 0x1090, 0x17e0, 0x1810, 0x1946, 0x19d0, 0x1a80, 0x1a90, 0x1b50, 0x1bb0, 0x1c40, 0x1c50, 0xa620, 0xa8d0, 0xa900,
+  0xa9d0, 0xa9f0, 0xaa50, 0xabf0, 0xff10,
+];
+
+/** A decimal digit of any script as its Latin digit; null for any other character. */
+export function latinDigit(ch: string): string | null {
+  const cp = ch.codePointAt(0) ?? -1;
+  for (const zero of DIGIT_ZEROS) if (cp >= zero && cp <= zero + 9) return String(cp - zero);
+  return null;
+}
+
+const ARABIC_DECIMAL = '\u066B';
+const ARABIC_GROUP = '\u066C';
+const SPACES = new Set([' ', '\u00A0', '\u202F', '\u2009']);
+
+export type TypedAmount =
+  | { ok: true; /** "." as the decimal mark, no grouping, no sign */ amount: string }
+  | { ok: false; reason: 'unreadable' | 'too-long' };
+
+/** Groups of three after a first of one to three digits, or the Indian 12,34,567. */
+function validGroups(parts: string[]): boolean {
+  if (parts.length === 0 || parts.some((p) => !/^\d+$/.test(p))) return false;
+  const rest = parts.slice(1);
+  if (/^\d{1,3}$/.test(parts[0]) && rest.every((p) => p.length === 3)) return true;
+  return parts.length > 2 && parts[0].length <= 2 && rest.slice(0, -1).every((p) => p.length === 2) && rest[rest.length - 1].length === 3;
+}
+
+/**
+ * A typed amount read as the currency writes it: its own decimal separator and
+ * grouping ("1,234.56" in USD, "1.234,56" in EUR), digits of any script, a lone "."
+ * or "," that cannot be grouping taken as the decimal mark, and a sign in front
+ * ignored (an amount is never negative). Anything else (letters, "1e15", a fraction
+ * the currency has no digits for, "12.5" for KRW) is not an amount of it: refused,
+ * never read as another number. So is one with more than 13 whole digits.
+ */
+export function readTypedAmount(typed: string, fmt: CurrencyFormat = state.settings.currency): TypedAmount {
+  let text = '';
+  for (const ch of String(typed ?? '').trim()) text += latinDigit(ch) ?? ch;
+  text = text.replace(/^[-+]/, '');
+  if (!/\d/.test(text)) return { ok: false, reason: 'unreadable' };
+  const dec = fmt.decimalSeparator || '.';
+  const group = fmt.thousandsSeparator;
+  const isGroupMark = (ch: string) => ch === group || ch === ARABIC_GROUP || SPACES.has(ch);
+  let whole: string;
+  let frac = '';
+  // A currency without decimals has no decimal mark: every mark in it is grouping.
+  const digits = Math.max(0, fmt.decimalDigits);
+  const decAt = digits > 0 ? Math.max(text.lastIndexOf(dec), text.lastIndexOf(ARABIC_DECIMAL)) : -1;
+  const marks = [...text].filter((ch) => !/\d/.test(ch));
+  if (decAt >= 0) {
+    whole = text.slice(0, decAt);
+    frac = text.slice(decAt + 1);
+    if (!/^\d*$/.test(frac) || [...whole].some((ch) => ch === dec || ch === ARABIC_DECIMAL)) return { ok: false, reason: 'unreadable' };
+  } else if (digits > 0 && marks.length === 1 && (marks[0] === '.' || marks[0] === ',') && !validGroups(text.split(marks[0]))) {
+    // "12,5" where the currency writes "12.5": a mark that cannot be grouping is the decimal mark.
+    [whole, frac] = text.split(marks[0]);
+  } else {
+    whole = text;
+  }
+  const groupMarks = new Set([...whole].filter((ch) => !/\d/.test(ch)));
+  if (groupMarks.size > 1) return { ok: false, reason: 'unreadable' };
+  if (groupMarks.size === 1) {
+    const [m] = groupMarks;
+    const groupsLikeCurrency = isGroupMark(m) || (decAt < 0 && (m === '.' || m === ',') && m !== dec);
+    if (!groupsLikeCurrency || !validGroups(whole.split(m))) return { ok: false, reason: 'unreadable' };
+    whole = whole.split(m).join('');
+  }
+  if (!/^\d*$/.test(whole) || (whole === '' && frac === '')) return { ok: false, reason: 'unreadable' };
+  if (frac.length > digits) return { ok: false, reason: 'unreadable' };
+  const int = whole.replace(/^0+(?=\d)/, '') || '0';
+  if (int.replace(/^0+/, '').length > MAX_WHOLE_DIGITS) return { ok: false, reason: 'too-long' };
+  return { ok: true, amount: frac ? `${int}.${frac}` : int };
 }
 
 /** The app's internal amount text of a number: "." as the decimal point, no grouping, no exponent. */

@@ -195,8 +195,19 @@ export function budgetFigures(
  */
 export function formatRemainingWhole(value: number, thousandsSeparator: string): string {
   const whole = Math.trunc(Number(value) || 0);
-  const digits = String(Math.abs(whole)).replace(/\B(?=(\d{3})+(?!\d))/g, thousandsSeparator || ' ');
+  const digits = wholeDigits(Math.abs(whole)).replace(/\B(?=(\d{3})+(?!\d))/g, thousandsSeparator || ' ');
   return whole < 0 ? `-${digits}` : digits;
+}
+
+/** The whole part of a number in plain digits, however large: never "1e+21". */
+export function wholeDigits(value: number): string {
+  const n = Math.trunc(Number(value));
+  return Number.isFinite(n) ? BigInt(n).toString() : '0';
+}
+
+/** The share figure: its whole part and "%". */
+export function formatShare(value: number): string {
+  return `${wholeDigits(value)}%`;
 }
 
 export function buildWidgetData(

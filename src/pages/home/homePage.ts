@@ -15,7 +15,7 @@ import { formatMoney } from '../../utils/money';
 import { t } from '../../utils/i18n';
 import { showTooltip } from '../../utils/toast';
 import { updateWidgetData } from '../../plugins/tallowen-plugin-widget';
-import { BAND_CLASSES, computeHomeFigures, formatRemainingWhole, type BandClass } from './homeFigures';
+import { BAND_CLASSES, computeHomeFigures, formatRemainingWhole, formatShare, type BandClass } from './homeFigures';
 import {
   cycleRows,
   dayRows,
@@ -87,7 +87,7 @@ export const homePage = (_props: unknown, { $h, $on, $onMounted, $onBeforeUnmoun
     const format =
       which === 'remaining'
         ? (n: number) => formatRemainingWhole(n, state.settings.currency.thousandsSeparator)
-        : (n: number) => `${Math.trunc(n)}%`;
+        : formatShare;
     stopCounter(which);
     if (!animate || shown[which] === target) {
       shown[which] = target;

@@ -124,28 +124,6 @@ export function readEntryAmount(text: string | number | null | undefined): numbe
   return Number.isFinite(n) ? Math.abs(n) : 0;
 }
 
-/**
- * What the simple layout's amount field keeps of what was typed: digits and one
- * decimal mark (".", "," or the currency's own, whatever the keyboard offers) as
- * ".", with no more fraction digits than the currency has, so the amount stored is
- * the amount shown. A whole-number currency takes no decimal mark.
- */
-export function cleanTypedAmount(typed: string, decimalDigits: number, decimalSeparator = '.'): string {
-  const marks = new Set(['.', ',', decimalSeparator]);
-  let int = '';
-  let frac: string | null = null;
-  for (const ch of String(typed ?? '')) {
-    if (ch >= '0' && ch <= '9') {
-      if (frac === null) int += ch;
-      else if (frac.length < decimalDigits) frac += ch;
-    } else if (marks.has(ch) && frac === null && decimalDigits > 0) {
-      frac = '';
-    }
-  }
-  if (frac === null) return int;
-  return `${int === '' ? '0' : int}.${frac}`;
-}
-
 /** Whether an amount may be saved: a number other than 0. */
 export function isSavableAmount(text: string | number | null | undefined): boolean {
   return readEntryAmount(text) > 0;

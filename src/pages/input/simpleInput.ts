@@ -7,7 +7,9 @@ import { t } from '../../utils/i18n';
 import { createKeypad, keypadDisplay, type KeypadHandle } from '../../utils/widgets/keypadView';
 import { checkedChoice, renderCategoryTiles, renderMethodChips } from '../../utils/widgets/categoryPicker';
 import { createMemoRow } from '../../utils/widgets/memo';
-import { MEMO_PROMPT_KEY, cleanTypedAmount, isSavableAmount, type EntryKind } from './saveEntry';
+import { MEMO_PROMPT_KEY, isSavableAmount, type EntryKind } from './saveEntry';
+import { amountTextToDisplay, readTypedAmount } from '../../utils/money';
+import { showFailureToast } from '../../utils/toast';
 import { localStore } from '../../platform/storage';
 import type { EntryCategories, PickerPaymentMethod } from '../../utils/pickerOrder';
 import { createBudgetBox, createDateLabels, type EntryHost, type EntryLayout } from './entryParts';
@@ -112,14 +114,30 @@ export function buildSimpleLayout(host: EntryHost, page: HTMLElement): EntryLayo
   }
 
   // ---- amount
-  function drawAmount(text = input.value): void {
-    display.textContent = simpleAmountText(entry.payment, text);
+  // The field keeps what was typed; the display shows how it reads in the currency,
+  // or the text itself, marked, when it is no amount of it.
+  const typedAmount = () => readTypedAmount(input.value, host.currency);
+  function drawAmount(amountText?: string): void {
+    const read = amountText === undefined && input.value !== '' ? typedAmount() : null;
+    const invalid = read !== null && !read.ok;
+    display.classList.toggle('is-invalid', invalid);
+    if (invalid) display.textContent = `${entry.payment === 2 ? '+' : '-'}${input.value}`;
+    else display.textContent = simpleAmountText(entry.payment, amountText ?? (read?.ok ? read.amount : ''));
   }
+  let accepted = '';
   input.addEventListener('input', () => {
-    const clean = cleanTypedAmount(input.value, host.currency.decimalDigits, host.currency.decimalSeparator);
-    if (clean !== input.value) input.value = clean;
+    // The field stops at the longest amount that is still stored exactly.
+    const read = typedAmount();
+    if (!read.ok && read.reason === 'too-long') input.value = accepted;
+    else accepted = input.value;
     drawAmount();
   });
+  /** Puts a calculator value (an amount text with ".") into the field as the currency writes it. */
+  function setField(amountText: string): void {
+    input.value = amountText === '' ? '' : amountTextToDisplay(amountText, host.currency);
+    accepted = input.value;
+    drawAmount();
+  }
 
   // ---- the calculator sheet, made once
   const sheet = app.sheet.create({
@@ -130,9 +148,8 @@ export function buildSimpleLayout(host: EntryHost, page: HTMLElement): EntryLayo
       open: (s: Sheet.Sheet) => s.backdropEl?.classList.add('entry-backdrop-clear'),
       closed: (s: Sheet.Sheet) => {
         const value = calc.commit();
-        const positive = value.startsWith('-') ? value.slice(1) : value;
-        input.value = positive;
-        drawAmount();
+        // A sum with no result that could be stored leaves the field as it was.
+        if (value !== '' || calc.getValue() === '') setField(value.startsWith('-') ? value.slice(1) : value);
         s.backdropEl?.classList.remove('entry-backdrop-clear');
       },
     },
@@ -147,7 +164,8 @@ export function buildSimpleLayout(host: EntryHost, page: HTMLElement): EntryLayo
   calcButton.addEventListener('click', () => {
     haptics.selection();
     input.blur();
-    calc.setValue(input.value);
+    const read = typedAmount();
+    calc.setValue(read.ok ? read.amount : '');
     sheet.open();
   });
 
@@ -160,7 +178,15 @@ export function buildSimpleLayout(host: EntryHost, page: HTMLElement): EntryLayo
     if (add.disabled) return;
     const promptOn = localStore.getItem(MEMO_PROMPT_KEY) === 'true';
     if (!(promptOn && memo.field.value === '')) setLoading(true);
-    const amountText = input.value;
+    const read = input.value === '' ? null : typedAmount();
+    if (read && !read.ok) {
+      // Never saved as some other number: the user is told how to write it.
+      setLoading(false);
+      const example = formatMoney(host.currency.decimalDigits > 0 ? 1234.56 : 1234, false);
+      showFailureToast('amount.invalid', { example, interpolation: { escapeValue: false } });
+      return;
+    }
+    const amountText = read?.ok ? read.amount : '';
     const category = checkedChoice(form, kindCategoryName());
     const method = checkedChoice(form, SIMPLE_PAYMENT_METHOD);
     const complete =

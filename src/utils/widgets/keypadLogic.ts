@@ -4,7 +4,7 @@
 // display and the key labels use the currency's own separator.
 // The calculator computes with exact fractions (BigInt) and rounds results to the
 // currency's decimals, so 0.1 + 0.2 is 0.3 and 10 ÷ 3 × 3 is 10.
-import type { CurrencyFormat } from '../currencyTypes';
+import { MAX_WHOLE_DIGITS, type CurrencyFormat } from '../currencyTypes';
 
 export type KeypadMode = 'numpad' | 'calculator';
 /** Where a keypad sits: the number pad or calculator inline, or the calculator sheet. */
@@ -37,11 +37,14 @@ export interface KeypadState {
   repeat: { base: string; removed: number } | null;
 }
 
+/** A calculation with no result, or one with more whole digits than an amount may have. */
+export type KeypadError = 'divide-by-zero' | 'too-long';
+
 export interface KeyResult {
   state: KeypadState;
   /** Whether this event gives a selection tick. */
   tick: boolean;
-  error?: 'divide-by-zero';
+  error?: KeypadError;
 }
 
 const DIGITS = new Set(['0', '1', '2', '3', '4', '5', '6', '7', '8', '9']);
@@ -135,6 +138,12 @@ export function normalizeValue(input: string | number | null | undefined): strin
   return `${m[1]}${int === '' ? '0' : int}${m[3] ?? ''}`;
 }
 
+/** More whole digits than an amount may have (leading zeros not counted). */
+function tooLong(text: string): boolean {
+  const whole = text.replace(/^-/, '').split('.')[0].replace(/^0+/, '');
+  return whole.length > MAX_WHOLE_DIGITS;
+}
+
 /** Drops the last character; a lone sign is no number and goes too. */
 function dropLast(text: string): string {
   const t = text.slice(0, -1);
@@ -164,6 +173,8 @@ function appendDigits(value: string, chars: string, cfg: KeypadConfig, capFracti
     }
   }
   if (cfg.maxLength && next.length > cfg.maxLength) return null;
+  // The keys stop where an amount would no longer be stored exactly.
+  if (tooLong(next)) return null;
   return next;
 }
 
@@ -291,13 +302,16 @@ function cleared(state: KeypadState): KeypadState {
 }
 
 /** The calculator's pending expression worked out, as "=" does; a number pad is returned as it is. */
-export function settle(state: KeypadState, cfg: KeypadConfig): { state: KeypadState; error?: 'divide-by-zero' } {
+export function settle(state: KeypadState, cfg: KeypadConfig): { state: KeypadState; error?: KeypadError } {
   if (state.mode !== 'calculator' || state.phase === 'result') return { state };
   const tokens = state.phase === 'operator' ? state.tokens.slice(0, -1) : [...state.tokens, { num: state.value }];
   if (tokens.length === 1 && state.value === '') return { state: { ...state, tokens: [], phase: 'result' } };
   const r = evaluate(tokens);
   if (r === null) return { state: cleared(state), error: 'divide-by-zero' };
-  return { state: { ...state, value: roundRatio(r, cfg.decimalDigits), tokens: [], phase: 'result', repeat: null } };
+  const value = roundRatio(r, cfg.decimalDigits);
+  // A result too long for an amount is refused; the sum stays as typed.
+  if (tooLong(value)) return { state, error: 'too-long' };
+  return { state: { ...state, value, tokens: [], phase: 'result', repeat: null } };
 }
 
 function numpadKey(state: KeypadState, key: KeyId, cfg: KeypadConfig): KeypadState {
@@ -314,7 +328,7 @@ function numpadKey(state: KeypadState, key: KeyId, cfg: KeypadConfig): KeypadSta
   return state;
 }
 
-function calculatorKey(state: KeypadState, key: KeyId, cfg: KeypadConfig): { state: KeypadState; error?: 'divide-by-zero' } {
+function calculatorKey(state: KeypadState, key: KeyId, cfg: KeypadConfig): { state: KeypadState; error?: KeypadError } {
   if (key === 'clear') return { state: cleared(state) };
 
   if (DIGITS.has(key) || key === '00' || key === '000' || key === 'decimal') {
@@ -343,7 +357,9 @@ function calculatorKey(state: KeypadState, key: KeyId, cfg: KeypadConfig): { sta
     else tokens = [...state.tokens, { num: state.value || '0' }, { op }];
     const shown = intermediate(tokens);
     if (shown === null) return { state: cleared(state), error: 'divide-by-zero' };
-    return { state: { ...state, tokens, value: roundRatio(shown, cfg.decimalDigits), phase: 'operator' } };
+    const value = roundRatio(shown, cfg.decimalDigits);
+    if (tooLong(value)) return { state, error: 'too-long' };
+    return { state: { ...state, tokens, value, phase: 'operator' } };
   }
 
   if (key === '=') return settle(state, cfg);
@@ -394,11 +410,12 @@ export function switchMode(
   state: KeypadState,
   mode: KeypadMode,
   cfg: KeypadConfig,
-): { state: KeypadState; error?: 'divide-by-zero' } {
+): { state: KeypadState; error?: KeypadError } {
   if (state.mode === mode) return { state };
   if (mode === 'calculator') return { state: createKeypadState('calculator', state.value) };
   const s = settle(state, cfg);
-  const next = createKeypadState('numpad', s.state.value);
+  // A sum without a result hands over nothing, never one of its operands.
+  const next = createKeypadState('numpad', s.error === 'too-long' ? '' : s.state.value);
   return s.error ? { state: next, error: s.error } : { state: next };
 }
 

@@ -44,7 +44,7 @@ export interface KeypadHandle {
   getMode(): KeypadMode;
   getValue(): string;
   setValue(value: string | number | null | undefined): void;
-  /** Works out a pending calculation (as "=") and returns the value. */
+  /** Works out a pending calculation (as "=") and returns the value; "" when it has no result. */
   commit(): string;
   destroy(): void;
 }
@@ -189,7 +189,7 @@ export function createKeypad(container: HTMLElement, opts: KeypadOptions): Keypa
       const r = settle(state, cfg);
       if (r.error) haptic('warning');
       commitState(r.state);
-      return state.value;
+      return r.error === 'too-long' ? '' : state.value;
     },
     destroy() {
       if (destroyed) return;

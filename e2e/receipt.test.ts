@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, bootWithLedger, accountInsert, basicCatalog, databaseSettled, entryInsert, type SeedStatement } from './fixtures';
+import { test, expect, bootWithLedger, accountInsert, basicCatalog, categoryInsert, databaseSettled, entryInsert, type SeedStatement } from './fixtures';
 import { buildHistoryUrl } from '../src/utils/historyQuery';
 
 // The fixed clock is Saturday 15 March 2025, 10:30; the budget is 1000 a calendar month.
@@ -280,6 +280,25 @@ test.describe('receipt popup', () => {
     // Still the receipt over the list: the save navigated nowhere.
     await expect(popup(page)).toBeVisible();
     await expect(history(page)).toBeVisible();
+  });
+
+  test('the category sheet scrolls its ticked row to the top and keeps its title whole', async ({ page }) => {
+    const many = Array.from({ length: 16 }, (_, i) =>
+      categoryInsert({ idx: 10 + i, name: `Extra ${i + 1}`, icon: 'category-icon21.png', type: 1, sort: 10 + i }),
+    );
+    await bootWithLedger(page, [...LEDGER, ...many, entryInsert({ amount: 3, date: '2025-03-15 07:00:00', category: 15 })]);
+    await openFromMarch(page, 5);
+    await popup(page).locator('.receipt-category-value').click();
+    const sheet = await choiceSheet(page);
+    const boxes = await sheet.evaluate((el) => {
+      const r = (q: string) => el.querySelector(q)!.getBoundingClientRect();
+      return { sheet: r('.sheet-modal-inner'), title: r('.choice-sheet-title'), list: r('.choice-sheet-scroll'), ticked: r('li:has(input:checked)') };
+    });
+    expect(await sheet.locator('.choice-sheet-scroll').evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+    expect(boxes.title.top).toBeGreaterThanOrEqual(boxes.sheet.top);
+    expect(boxes.title.bottom).toBeLessThanOrEqual(boxes.list.top + 1);
+    await expect(sheet.locator('.choice-sheet-title')).toHaveText('Category');
+    expect(Math.abs(boxes.ticked.top - boxes.list.top)).toBeLessThan(2);
   });
 
   test('an entry that no longer exists shows "Failed to bring history." and closes', async ({ page }) => {

@@ -60,8 +60,9 @@ export function openChoiceSheet({ title, rows, checked, withIcon, onPick, cssCla
     ul.append(li);
   }
   list.append(ul);
-  scroller.append(heading, list);
-  inner.append(scroller);
+  // The title stands above the scrolling list, so scrolling to the ticked row never cuts it.
+  scroller.append(list);
+  inner.append(heading, scroller);
   sheetEl.append(handle, inner);
   const sheet = getApp().sheet.create({
     el: sheetEl,

@@ -177,6 +177,26 @@ test.describe('history list', () => {
     await expect.poll(() => rowIds(page)).toEqual([1, 2, 3, 4, 5]);
   });
 
+  for (const dir of ['ltr', 'rtl'] as const) {
+    test(`the order sheet's rows read from the start of the line, the check mark at their end (${dir})`, async ({ page }) => {
+      if (dir === 'rtl') await page.route('**/lang/ar.json', (r) => r.fulfill({ contentType: 'application/json', body: readFileSync('public/lang/en.json', 'utf8') }));
+      await bootWithLedger(page, LEDGER, dir === 'rtl' ? { localStorage: { lang: 'ar' } } : {});
+      await openHistory(page, { title: 'March', format: 'month', date: '2025-03' });
+      await history(page).locator('.history-order').click();
+      const row = page.locator('.actions-modal.modal-in .actions-button:has(.history-order-check)');
+      const [button, text, check] = await row.evaluate((b) =>
+        [b, b.querySelector('.history-order-text')!, b.querySelector('.history-order-check')!].map((e) => {
+          const r = e.getBoundingClientRect();
+          return { left: r.left, right: r.right };
+        }),
+      );
+      const [start, end] = dir === 'ltr' ? [text.left - button.left, button.right - check.right] : [button.right - text.right, check.left - button.left];
+      // Both sit within the row's padding of its two edges.
+      expect(start).toBeLessThan(30);
+      expect(end).toBeLessThan(30);
+    });
+  }
+
   test('a list of thousands builds only the rows near the view and keeps each day header pinned', async ({ page }) => {
     const many: SeedStatement[] = [];
     for (let i = 0; i < 3000; i++) {

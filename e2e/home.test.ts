@@ -269,6 +269,21 @@ test.describe('home', () => {
     await expect(page.locator('style[data-home]')).toHaveCount(0);
   });
 
+  for (const [cycle, startDay] of [['week', 1], ['month', 25]] as const) {
+    test(`the cycle rows of a ${cycle} from day ${startDay} stay on one line, whole`, async ({ page }) => {
+      await bootWithLedger(page, [accountInsert({ budget: 1000, cycle, startDay }), ...basicCatalog()]);
+      const title = (row: string) => page.locator(`.page[data-name="home"] .row-${row} .item-title`);
+      await expect(title('this-cycle')).toContainText(cycle === 'week' ? 'This week so far - ' : 'This month (');
+      for (const row of ['this-cycle', 'last-cycle']) {
+        const fit = await title(row).evaluate((el) => ({
+          lines: Math.round(el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight)),
+          cut: el.scrollWidth > el.clientWidth,
+        }));
+        expect(fit, row).toEqual({ lines: 1, cut: false });
+      }
+    });
+  }
+
   test('the built-in box is dimmed in dark mode', async ({ page }) => {
     await bootWithLedger(page, LEDGER);
     await page.evaluate(() => document.documentElement.classList.add('dark'));

@@ -204,6 +204,27 @@ test.describe('entry screen, default layout', () => {
     expect((await rows(page))[0].amount).toBe(25);
   });
 
+  test('the keypad switch shows a calculator; the calculator draws its operators from one icon set', async ({ page }) => {
+    await boot(page);
+    await openInput(page);
+    const sw = input(page).locator('.entry-keypad-switch');
+    await expect(sw.locator('svg.entry-calculator-icon')).toBeVisible();
+    await expect(sw).toHaveAccessibleName('Calculator');
+    await sw.click();
+    const glyphs = await input(page)
+      .locator('.keypad-key-operator, .keypad-key-equals')
+      .evaluateAll((keys) =>
+        keys.map((k) => {
+          const i = k.querySelector('i.f7-icons');
+          const cs = i ? getComputedStyle(i) : null;
+          return [k.getAttribute('aria-label'), cs?.fontFamily, cs?.fontWeight, cs?.fontSize];
+        }),
+      );
+    expect(glyphs.map((g) => g[0])).toEqual(['×', '÷', '−', '+', '=']);
+    expect(new Set(glyphs.map((g) => g.slice(1).join(' '))).size).toBe(1);
+    expect(glyphs[0][1]).toContain('Framework7 Icons');
+  });
+
   test('a double tap on the method saves one row', async ({ page }) => {
     await boot(page);
     await openInput(page);

@@ -22,3 +22,18 @@ export function animateScroll(box: HTMLElement, top: number, ms: number): void {
   };
   requestAnimationFrame(step);
 }
+
+/**
+ * Shrinks a one-line text, a pixel at a time down to `minPx`, until it fits its
+ * box; what still does not fit is cut by the box's own ellipsis. A box that is not
+ * laid out yet is left alone.
+ */
+export function fitOneLine(node: HTMLElement, minPx: number): void {
+  node.style.fontSize = '';
+  if (node.clientWidth === 0) return;
+  let size = parseFloat(getComputedStyle(node).fontSize);
+  while (node.scrollWidth > node.clientWidth && size > minPx) {
+    size -= 1;
+    node.style.fontSize = `${size}px`;
+  }
+}

@@ -15,6 +15,7 @@ import { formatMoney } from '../../utils/money';
 import { t } from '../../utils/i18n';
 import { showTooltip } from '../../utils/toast';
 import { updateWidgetData } from '../../plugins/tallowen-plugin-widget';
+import { fitOneLine } from '../../utils/dom';
 import { BAND_CLASSES, computeHomeFigures, formatRemainingWhole, formatShare, type BandClass } from './homeFigures';
 import {
   cycleRows,
@@ -30,6 +31,8 @@ import { parseThemeColors, textTone } from '../../utils/themeColors';
 import './home.css';
 
 const COUNT_UP_SECONDS = 1;
+/** A week's or a budget month's row title shrinks to this size at most to stay on one line. */
+const ROW_TITLE_MIN_PX = 11;
 const ROWS = ['today', 'yesterday', 'this-cycle', 'last-cycle'] as const;
 type RowName = (typeof ROWS)[number];
 
@@ -63,8 +66,10 @@ export const homePage = (_props: unknown, { $h, $on, $onMounted, $onBeforeUnmoun
     const link = q<HTMLAnchorElement>(`.home-row.row-${name}`);
     if (!link) return;
     if (row) link.setAttribute('href', row.link);
-    const titleEl = link.querySelector('.item-title');
-    if (titleEl) titleEl.textContent = row?.title ?? title ?? '';
+    const titleEl = link.querySelector<HTMLElement>('.item-title');
+    if (!titleEl) return;
+    titleEl.textContent = row?.title ?? title ?? '';
+    fitOneLine(titleEl, ROW_TITLE_MIN_PX);
   };
 
   const setRowValue = (name: RowName, text: string | null) => {

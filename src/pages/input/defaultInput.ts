@@ -11,7 +11,7 @@ import { categoryFace, renderCategoryGrid, renderMethodButtons } from '../../uti
 import { createMemoRow } from '../../utils/widgets/memo';
 import { KEYPAD_TYPE_KEY, isSavableAmount, type EntryKind } from './saveEntry';
 import type { EntryCategories, PickerCategory, PickerPaymentMethod } from '../../utils/pickerOrder';
-import { createBudgetBox, createDateLabels, type EntryHost, type EntryLayout } from './entryParts';
+import { calculatorIcon, createBudgetBox, createDateLabels, type EntryHost, type EntryLayout } from './entryParts';
 import { el, f7Icon } from '../../utils/dom';
 import { swipeDirection } from './swipe';
 
@@ -61,8 +61,8 @@ export function buildDefaultLayout(host: EntryHost, root: HTMLElement, hooks: De
   const dateBar = el('div', 'entry-date-bar');
   const keypadSwitch = el('a', 'link icon-only entry-keypad-switch');
   keypadSwitch.setAttribute('role', 'button');
-  keypadSwitch.setAttribute('aria-label', 'calculator');
-  keypadSwitch.append(f7Icon('plus_slash_minus'));
+  keypadSwitch.setAttribute('aria-label', t('a11y.calculator'));
+  keypadSwitch.append(calculatorIcon());
   dateBar.append(keypadSwitch, createDateLabels(host), el('span', 'entry-date-bar-end'));
 
   // ---- keypad

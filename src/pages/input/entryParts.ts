@@ -91,3 +91,22 @@ export function drawBudget(root: ParentNode, checked: boolean, kind: EntryKind):
   root.querySelectorAll<HTMLInputElement>('.entry-budget-box input').forEach((i) => (i.checked = checked));
   root.querySelectorAll('.entry-budget-label').forEach((n) => (n.textContent = budgetLabel(kind)));
 }
+
+// A calculator, drawn here: the icon font has none. (Material Design Icons, Apache 2.0.)
+const CALCULATOR_PATH =
+  'M7,2H17A2,2 0 0,1 19,4V20A2,2 0 0,1 17,22H7A2,2 0 0,1 5,20V4A2,2 0 0,1 7,2M7,4V8H17V4H7M7,10V12H9V10H7M11,10V12H13V10H11' +
+  'M15,10V12H17V10H15M7,14V16H9V14H7M11,14V16H13V14H11M15,14V16H17V14H15M7,18V20H9V18H7M11,18V20H13V18H11M15,18V20H17V18H15Z';
+
+/** The calculator icon of the keypad switch and of the simple layout's calculator button. */
+export function calculatorIcon(): SVGSVGElement {
+  const ns = 'http://www.w3.org/2000/svg';
+  const svg = document.createElementNS(ns, 'svg');
+  svg.setAttribute('viewBox', '0 0 24 24');
+  svg.setAttribute('class', 'entry-calculator-icon');
+  svg.setAttribute('aria-hidden', 'true');
+  const path = document.createElementNS(ns, 'path');
+  path.setAttribute('d', CALCULATOR_PATH);
+  path.setAttribute('fill', 'currentColor');
+  svg.append(path);
+  return svg;
+}

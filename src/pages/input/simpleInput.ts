@@ -12,8 +12,8 @@ import { amountTextToDisplay, readTypedAmount } from '../../utils/money';
 import { showFailureToast } from '../../utils/toast';
 import { localStore } from '../../platform/storage';
 import type { EntryCategories, PickerPaymentMethod } from '../../utils/pickerOrder';
-import { createBudgetBox, createDateLabels, type EntryHost, type EntryLayout } from './entryParts';
-import { el, f7Icon } from '../../utils/dom';
+import { calculatorIcon, createBudgetBox, createDateLabels, type EntryHost, type EntryLayout } from './entryParts';
+import { el } from '../../utils/dom';
 
 export const SIMPLE_CATEGORY_EXPENSE = 'simple-category-expense';
 export const SIMPLE_CATEGORY_INCOME = 'simple-category-income';
@@ -70,8 +70,8 @@ export function buildSimpleLayout(host: EntryHost, page: HTMLElement): EntryLayo
   amountBox.append(display, input);
   const calcButton = el('a', 'link icon-only entry-calc-button');
   calcButton.setAttribute('role', 'button');
-  calcButton.setAttribute('aria-label', 'calculator');
-  calcButton.append(f7Icon('plus_slash_minus'));
+  calcButton.setAttribute('aria-label', t('a11y.calculator'));
+  calcButton.append(calculatorIcon());
   amountSec.body.append(amountBox, calcButton);
 
   const catSec = section(t('receipt.text3'), 'entry-simple-category');

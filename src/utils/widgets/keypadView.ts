@@ -3,6 +3,7 @@
 // entry screen (both layouts) and the receipt popup.
 import type { CurrencyFormat } from '../currencyTypes';
 import { formatMoney } from '../money';
+import { t } from '../i18n';
 import { haptic } from '../../platform/haptics';
 import {
   createKeypadState,
@@ -23,6 +24,15 @@ import {
 } from './keypadLogic';
 
 const LONG_PRESS_MS = 500;
+// Operators drawn from one icon set: as text, each symbol came from another font
+// and the four keys stood in four weights. Their names are the symbols themselves.
+const OPERATOR_ICONS: Record<string, { icon: string; name: string }> = {
+  '×': { icon: 'multiply', name: '×' },
+  '÷': { icon: 'divide', name: '÷' },
+  '-': { icon: 'minus', name: '−' },
+  '+': { icon: 'plus', name: '+' },
+  '=': { icon: 'equal', name: '=' },
+};
 const REPEAT_MS = 50;
 
 export interface KeypadOptions {
@@ -147,12 +157,14 @@ export function createKeypad(container: HTMLElement, opts: KeypadOptions): Keypa
           (el as HTMLButtonElement).type = 'button';
           el.dataset.key = k.key;
         }
-        if (k.role === 'delete') {
+        const drawn = k.role === 'delete' ? { icon: 'delete_left', name: t('receipt.text2') } : OPERATOR_ICONS[k.label];
+        if (drawn && (k.role === 'delete' || k.role === 'operator' || k.role === 'equals')) {
           const icon = document.createElement('i');
           icon.className = 'icon f7-icons';
-          icon.textContent = 'delete_left';
+          icon.textContent = drawn.icon;
+          icon.setAttribute('aria-hidden', 'true');
           el.appendChild(icon);
-          el.setAttribute('aria-label', 'delete');
+          el.setAttribute('aria-label', drawn.name);
         } else {
           el.textContent = k.label;
         }

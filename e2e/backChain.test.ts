@@ -144,3 +144,59 @@ test.describe('back chain', () => {
     await expect(page.locator('.toast-exit')).toBeVisible();
   });
 });
+
+test.describe('the on-screen keyboard on iOS', () => {
+  test('while it is up: no bottom safe area, closing popups and the entry screen go below it, a push popup lengthens the view', async ({ page }) => {
+    await bootWithLedger(page, undefined, { platform: 'ios' });
+    // A phone with a home indicator: 34 px of bottom safe area.
+    await page.addStyleTag({ content: ':root { --f7-safe-area-bottom: 34px; }' });
+    const kb = (h: number | null) =>
+      page.evaluate((height) => {
+        const k = (window as any).__tallowenKeyboard;
+        if (height === null) k.willHide();
+        else k.willShow(height);
+      }, h);
+    await kb(300);
+    expect(await page.evaluate(() => document.documentElement.classList.contains('device-with-keyboard'))).toBe(true);
+    const safeBottom = () =>
+      page.evaluate(() => getComputedStyle(document.querySelector('.view-main .page')!).getPropertyValue('--f7-safe-area-bottom').trim());
+    expect(await safeBottom()).toBe('0px');
+
+    // A popup on its way out is pushed the screen's height and the keyboard's further down.
+    const ty = await page.evaluate(() => {
+      const el = document.createElement('div');
+      el.className = 'popup modal-out';
+      el.style.display = 'block';
+      el.style.transition = 'none';
+      document.querySelector('#app')!.append(el);
+      const m = new DOMMatrix(getComputedStyle(el).transform);
+      el.remove();
+      return m.m42;
+    });
+    expect(ty).toBe(844 + 300);
+
+    // The entry screen going back slides down by as much.
+    const animation = await page.evaluate(() => {
+      const view = document.querySelector('.view-main')!;
+      view.classList.add('router-transition-f7-cover-v-backward');
+      const name = getComputedStyle(view.querySelector('.page-current')!).animationName;
+      view.classList.remove('router-transition-f7-cover-v-backward');
+      return name;
+    });
+    expect(animation).toBe('tw-cover-v-down-past-keyboard');
+
+    // A push popup open: the view behind it is the keyboard's height taller.
+    const viewHeight = () => page.evaluate(() => document.querySelector<HTMLElement>('.framework7-root > .view')!.offsetHeight);
+    const before = await viewHeight();
+    await page.evaluate(() =>
+      (window as any).__tallowen.app().popup.create({ push: true, content: '<div class="popup probe-push"><div class="page-content">push</div></div>' }).open(false),
+    );
+    await expect(page.locator('.probe-push.modal-in')).toBeVisible();
+    await expect.poll(async () => (await viewHeight()) - before).toBe(300);
+    await page.evaluate(() => (window as any).__tallowen.app().popup.close('.probe-push', false));
+
+    await kb(null);
+    expect(await page.evaluate(() => document.documentElement.classList.contains('device-with-keyboard'))).toBe(false);
+    expect(await safeBottom()).toBe('34px');
+  });
+});

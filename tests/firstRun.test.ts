@@ -178,7 +178,7 @@ describe('completeFirstRun', () => {
       hideSplash: () => undefined,
       openFirstRun: () => opened.push('first-run'),
       fatal: () => opened.push('fatal'),
-      dark: { isDarkOn: () => false, setDark: () => undefined, enableAutoDark: () => undefined, detectSystemDark: () => undefined, emitDarkModeChange: () => undefined },
+      dark: { isDarkOn: () => false, setDark: () => undefined, enableAutoDark: () => undefined, stopAutoDark: () => undefined, detectSystemDark: () => undefined, emitDarkModeChange: () => undefined },
     });
     expect([outcome, opened]).toEqual(['first-run', ['first-run']]);
   });

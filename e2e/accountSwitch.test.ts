@@ -77,19 +77,14 @@ test.describe('account switch', () => {
 
   test('the switch toast shows its 20 px person icon for 4000 ms', async ({ page }) => {
     await bootWithLedger(page, LEDGER, { controlledClock: true });
+    // From here on the page's timers run only as the test moves the clock.
+    await page.clock.pauseAt(new Date(await page.evaluate(() => Date.now() + 1000)));
     await openSheet(page);
-    // The switch's toast is the one toast that opens from here on.
-    await page.evaluate(() => {
-      const w = window as any;
-      w.__tallowen.app().once('toastOpen', () => (w.__toastOpenedAt = Date.now()));
-    });
     await page.locator(`${SHEET} .item-radio`, { hasText: 'Alpha' }).click();
     const toast = page.locator('.toast.toast-account-switch.modal-in');
     await expect(toast).toBeVisible();
     await expect(toast.locator('.toast-text > i.f7-icons')).toHaveCSS('font-size', '20px');
-    await page.clock.pauseAt(new Date(await page.evaluate(() => Date.now() + 300)));
-    const shownFor = await page.evaluate(() => Date.now() - (window as any).__toastOpenedAt);
-    await page.clock.runFor(4000 - shownFor - 100);
+    await page.clock.runFor(3900);
     await expect(toast).toBeVisible();
     await page.clock.runFor(200);
     await expect(toast).toHaveCount(0);

@@ -156,9 +156,10 @@ test.describe('the passcode at start', () => {
       await expect(page.locator(`${PASSCODE} .passcode-cancel`)).toHaveCount(0);
       await expectNoSeriousA11yViolations(page, PASSCODE);
 
-      // Neither the browser's back nor the side panel's swipe gets past it.
-      await page.keyboard.press('Escape');
+      // Neither the browser's back nor the side panel's swipe gets past it (a second
+      // back within the exit window would leave the app altogether).
       await page.evaluate(() => history.back());
+      await expect(page.locator('.toast-exit')).toBeVisible();
       await expect.poll(() => route(page)).toBe('password');
       await page.mouse.move(2, 400);
       await page.mouse.down();

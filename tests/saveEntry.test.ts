@@ -119,9 +119,9 @@ describe('after saving', () => {
 
   it.each([
     ['currency', 'ALTER TABLE payment DROP COLUMN currency'],
-    ['account', 'ALTER TABLE payment DROP COLUMN account'],
+    ['account', 'DROP INDEX IF EXISTS payment_by_date; ALTER TABLE payment DROP COLUMN account'],
   ])('an older ledger without the %s column is repaired and the entry stored', async (_name, drop) => {
-    await execute(drop);
+    for (const sql of drop.split('; ')) await execute(sql);
     const { fx, log } = effects();
     expect(await saveEntry(entry({ category: 2 }), { memo: '', amountText: '10' }, fx)).toBe(true);
     expect(log).toEqual(['clearLoading', 'goBack']);

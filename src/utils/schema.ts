@@ -50,9 +50,13 @@ export const ADDABLE_COLUMNS: Record<string, { table: TableName; column: string;
 /**
  * The index every ledger carries, whichever way it came about (first run, repair,
  * migration, or a file from before it existed): the period sums and lists read one
- * account's entries by date.
+ * account's entries by date. The idx after the date keeps the lists' order (entries of
+ * one moment by idx) in the index; after it come what the sums read (kind, budget flag,
+ * amount), so home's figures and a list's totals are read from the index alone, a few
+ * pages, instead of one row lookup per entry all over the table.
  */
-export const PAYMENT_DATE_INDEX = 'CREATE INDEX IF NOT EXISTS payment_by_date ON payment (account, date)';
+export const PAYMENT_DATE_INDEX =
+  'CREATE INDEX IF NOT EXISTS payment_by_date ON payment (account, date, idx, payment, budget_yn, amount)';
 
 export function creationStatements(): string[] {
   return [...CREATION_ORDER.map((t) => TABLE_DDL[t]), PAYMENT_DATE_INDEX];

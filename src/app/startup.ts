@@ -25,6 +25,7 @@ import Toast from 'framework7/components/toast';
 import Toggle from 'framework7/components/toggle';
 import VirtualList from 'framework7/components/virtual-list';
 import { ymd } from '../utils/dateFormat';
+import { F7_COLORS, F7_COLOR_CSS, F7_COLOR_SCHEME } from './f7Colors';
 import { appStore, hideSplashScreen } from './store';
 import { state } from './state';
 import { appRoutes } from './routes';
@@ -62,13 +63,40 @@ Framework7.use([
   Searchbar, Sheet, Skeleton, SmartSelect, Sortable, Swiper, Swipeout, Tabs, Toast, Toggle, VirtualList,
 ] as any);
 
-/** The colours whose schemes are worked out at start: the theme colour and the red of Delete. */
-export const APP_COLORS = ['primary', 'red'];
+interface ColorApp {
+  colors: Record<string, string>;
+  mdColorScheme: string;
+  colorsStyleEl?: HTMLStyleElement;
+  setColors(): void;
+}
+
+/**
+ * Only the app's colours (the theme colour and the red of Delete) get colour schemes,
+ * and for those Framework7's CSS comes worked out (src/app/f7Colors.ts) instead of
+ * being computed in the first task of every start. Other colours, or another
+ * scheme, are worked out by Framework7 itself as before.
+ */
+function useAppColors(app: ColorApp): void {
+  for (const name of Object.keys(app.colors)) if (!(name in F7_COLORS)) delete app.colors[name];
+  const compute = app.setColors;
+  app.setColors = function (this: ColorApp) {
+    const same =
+      this.mdColorScheme === F7_COLOR_SCHEME &&
+      Object.keys(this.colors).length === Object.keys(F7_COLORS).length &&
+      Object.entries(F7_COLORS).every(([name, value]) => this.colors[name] === value);
+    if (!same) return compute.call(this);
+    if (!this.colorsStyleEl) {
+      this.colorsStyleEl = document.createElement('style');
+      document.head.prepend(this.colorsStyleEl);
+    }
+    this.colorsStyleEl.textContent = F7_COLOR_CSS;
+  };
+}
 
 export function bootstrapApp(): Framework7 {
   const platform = getPlatform();
   const app = new Framework7({
-    // Initialised below, once the colour list is cut down.
+    // Initialised below, once its colours are set up.
     init: false,
     el: '#app',
     name: 'TALLOWEN',
@@ -90,9 +118,7 @@ export function bootstrapApp(): Framework7 {
       pageMounted: (page: any) => localizeMountedPage(page.el),
     },
   } as any);
-  // Every colour in the list costs a full colour-scheme computation in the first task.
-  const colors = (app as any).colors as Record<string, string>;
-  for (const name of Object.keys(colors)) if (!APP_COLORS.includes(name)) delete colors[name];
+  useAppColors(app as unknown as ColorApp);
   app.init();
   setApp(app);
   installTestHooks({ startupSettled: () => startupRun.then(() => undefined, () => undefined) });

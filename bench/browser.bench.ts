@@ -8,6 +8,8 @@
 //   the same worker and file;
 // - history open of the whole ledger, against the same list of 1,000 entries, with
 //   the longest main-thread task;
+// The three ledgers are measured round by round, so the ratios between sizes are
+// taken under the same load too.
 // - home's figures after a save, counted from the entry screen's 450 ms timer.
 import { build } from 'vite';
 import http from 'node:http';
@@ -29,7 +31,8 @@ const ROOT = path.resolve('.bench-dist');
 const FIGURES = 'tallowen:home-figures';
 const HISTORY_ROWS = 'tallowen:history-rows';
 const COLD_ROUNDS = 15;
-const HOME_ROUNDS = 30;
+const HOME_ROUNDS = 10;
+const HOME_BATCHES = 5;
 const HISTORY_ROUNDS = 5;
 const SAVE_ROUNDS = 3;
 const SAVE_TIMER_MS = 450;
@@ -241,39 +244,63 @@ interface SizeResult {
   save: number;
 }
 
-async function measureSize(browser: Browser, base: string, size: number): Promise<SizeResult> {
+interface Ledger {
+  size: number;
+  page: Page;
+  now: Date;
+  close: () => Promise<void>;
+}
+
+async function openLedger(browser: Browser, base: string, size: number): Promise<Ledger> {
+  // A context of its own per ledger: its own private file system, so the three live side by side.
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
   await context.addInitScript(pageSetup, SAVE_TIMER_MS);
   const page = await context.newPage();
   const now = new Date();
   await seedLedger(page, base, size, ymd(now));
+  return { size, page, now, close: () => context.close() };
+}
 
-  const cold: number[][] = [[], []];
+/**
+ * Every figure round by round over all ledgers, app and floor in turns within a
+ * round, so a burst of load on the machine falls on every size and on both sides.
+ */
+async function measureAll(ledgers: Ledger[], base: string): Promise<SizeResult[]> {
+  const cold = ledgers.map(() => [[], []] as number[][]);
   const urls = [base, `${base}floor/`];
   for (let r = 0; r < COLD_ROUNDS + 1; r++) {
-    for (const i of r % 2 ? [1, 0] : [0, 1]) {
-      const ms = await coldStart(page, urls[i]);
-      if (r > 0) cold[i].push(ms); // the first round warms the caches
+    for (const [n, l] of ledgers.entries()) {
+      for (const i of r % 2 ? [1, 0] : [0, 1]) {
+        const ms = await coldStart(l.page, urls[i]);
+        if (r > 0) cold[n][i].push(ms); // the first round warms the caches
+      }
     }
   }
-
-  await coldStart(page, base);
-  const home = await homeRecompute(page, floorHomeParams(1, now));
-  const opens: { ms: number; longest: number }[] = [];
-  for (let r = 0; r < HISTORY_ROUNDS + 1; r++) {
-    const o = await historyOpen(page);
-    if (r > 0) opens.push(o);
+  for (const l of ledgers) await coldStart(l.page, base);
+  const home = ledgers.map(() => [[], []] as number[][]);
+  for (let r = 0; r < HOME_BATCHES; r++) {
+    for (const [n, l] of ledgers.entries()) {
+      const [app, floor] = await homeRecompute(l.page, floorHomeParams(1, l.now));
+      home[n][0].push(app);
+      home[n][1].push(floor);
+    }
   }
-  const saves: number[] = [];
-  for (let r = 0; r < SAVE_ROUNDS; r++) saves.push(await afterSave(page));
-  await context.close();
-  return {
-    size,
-    cold: [median(cold[0]), median(cold[1])],
-    home,
-    history: { ms: median(opens.map((o) => o.ms)), longest: Math.max(...opens.map((o) => o.longest)) },
-    save: median(saves),
-  };
+  const opens = ledgers.map(() => [] as { ms: number; longest: number }[]);
+  for (let r = 0; r < HISTORY_ROUNDS + 1; r++) {
+    for (const [n, l] of ledgers.entries()) {
+      const o = await historyOpen(l.page);
+      if (r > 0) opens[n].push(o);
+    }
+  }
+  const saves = ledgers.map(() => [] as number[]);
+  for (let r = 0; r < SAVE_ROUNDS; r++) for (const [n, l] of ledgers.entries()) saves[n].push(await afterSave(l.page));
+  return ledgers.map((l, n) => ({
+    size: l.size,
+    cold: [median(cold[n][0]), median(cold[n][1])],
+    home: [median(home[n][0]), median(home[n][1])],
+    history: { ms: median(opens[n].map((o) => o.ms)), longest: Math.max(...opens[n].map((o) => o.longest)) },
+    save: median(saves[n]),
+  }));
 }
 
 function machine(): string {
@@ -290,10 +317,13 @@ export async function runBrowserBench(): Promise<string> {
     args: ['--no-sandbox', '--disable-dev-shm-usage'],
   });
   const startLoad = machine();
-  const results: SizeResult[] = [];
+  let results: SizeResult[];
+  const ledgers: Ledger[] = [];
   try {
-    for (const size of SIZES) results.push(await measureSize(browser, server.url, size));
+    for (const size of SIZES) ledgers.push(await openLedger(browser, server.url, size));
+    results = await measureAll(ledgers, server.url);
   } finally {
+    for (const l of ledgers) await l.close();
     await browser.close();
     server.close();
   }

@@ -78,30 +78,25 @@ export function entryStatements(size: number, today: string): Statement[] {
   return rows;
 }
 
-// The floor of a home recompute: the eight figures in one plain statement that reads
-// the two cycles through the index on (account, date), with nothing around it.
-export const FLOOR_HOME_SQL = `SELECT
-  TOTAL(CASE WHEN payment = 1 AND date >= ?6 AND date < ?7 THEN amount END) AS today,
-  TOTAL(CASE WHEN payment = 1 AND date >= ?8 AND date < ?6 THEN amount END) AS yesterday,
-  TOTAL(CASE WHEN payment = 1 AND date >= ?4 THEN amount END) AS this_cycle,
-  TOTAL(CASE WHEN payment = 1 AND date < ?3 THEN amount END) AS last_cycle,
-  TOTAL(CASE WHEN payment = 2 AND budget_yn = 'Y' AND date >= ?4 THEN amount END) AS income,
-  TOTAL(CASE WHEN payment = 1 AND budget_yn <> 'Y' AND date >= ?4 THEN amount END) AS expense,
-  TOTAL(CASE WHEN payment = 2 AND budget_yn = 'Y' AND date < ?3 THEN amount END) AS carry_income,
-  TOTAL(CASE WHEN payment = 1 AND budget_yn <> 'Y' AND date < ?3 THEN amount END) AS carry_expense
-FROM payment WHERE account = ?1 AND date >= ?2 AND date < ?5`;
+// The floor of a home recompute: the eight figures in the best single plain statement,
+// each day or cycle read as its own range through the index on (account, date).
+const RANGE = 'account = ? AND date >= ? AND date < ?';
+export const FLOOR_HOME_SQL = `SELECT * FROM
+  (SELECT TOTAL(amount) FILTER (WHERE payment = 1) AS today FROM payment WHERE ${RANGE}),
+  (SELECT TOTAL(amount) FILTER (WHERE payment = 1) AS yesterday FROM payment WHERE ${RANGE}),
+  (SELECT TOTAL(amount) FILTER (WHERE payment = 1) AS this_cycle,
+          TOTAL(amount) FILTER (WHERE payment = 2 AND budget_yn = 'Y') AS income,
+          TOTAL(amount) FILTER (WHERE payment = 1 AND budget_yn <> 'Y') AS expense
+     FROM payment WHERE ${RANGE}),
+  (SELECT TOTAL(amount) FILTER (WHERE payment = 1) AS last_cycle,
+          TOTAL(amount) FILTER (WHERE payment = 2 AND budget_yn = 'Y') AS carry_income,
+          TOTAL(amount) FILTER (WHERE payment = 1 AND budget_yn <> 'Y') AS carry_expense
+     FROM payment WHERE ${RANGE})`;
 
 export function floorHomeParams(account: number, now: Date): (string | number)[] {
   const r: BudgetCycleRange = getBudgetCycleRange(BUDGET.cycle, BUDGET.startDay, now);
   const today = ymd(now);
-  return [
-    account,
-    r.previousStart,
-    addDays(r.previousEnd, 1),
-    r.currentStart,
-    addDays(r.currentEnd, 1),
-    today,
-    addDays(today, 1),
-    addDays(today, -1),
-  ];
+  const yesterday = addDays(today, -1);
+  const day = (first: string, last: string) => [account, first, `${last}~`];
+  return [...day(today, today), ...day(yesterday, yesterday), ...day(r.currentStart, r.currentEnd), ...day(r.previousStart, r.previousEnd)];
 }

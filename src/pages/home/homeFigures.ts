@@ -68,36 +68,44 @@ export interface HomeSums {
   carryOver: CarryOverSums;
 }
 
-const SPENDING: Condition = { sql: 'payment.payment = 1', params: [] };
+const SPENDING = 'payment.payment = 1';
 // A NULL budget flag fails both comparisons, so such a row counts in no in-budget sum.
-const IN_BUDGET_SPENDING: Condition = { sql: "payment.payment = 1 AND payment.budget_yn <> 'Y'", params: [] };
-const IN_BUDGET_INCOME: Condition = { sql: "payment.payment = 2 AND payment.budget_yn = 'Y'", params: [] };
+const IN_BUDGET_SPENDING = "payment.payment = 1 AND payment.budget_yn <> 'Y'";
+const IN_BUDGET_INCOME = "payment.payment = 2 AND payment.budget_yn = 'Y'";
 
 /**
- * The statement of every home figure at once: one range read through the date index
- * from the earliest day a figure needs to the latest, each sum a filter of those rows.
+ * The statement of every home figure at once. Each day or cycle is its own range read
+ * through the date index, and each figure a filter of that range's rows, so a row is
+ * looked at once per range it lies in, not once per figure.
  */
 export function homeSumsStatement(account: number, range: BudgetCycleRange, today: string, yesterday: string): BoundStatement {
-  const current = dayRangeCondition(range.currentStart, range.currentEnd);
-  const previous = dayRangeCondition(range.previousStart, range.previousEnd);
-  const sums: [name: string, when: Condition[]][] = [
-    ['today_amount', [SPENDING, dayRangeCondition(today, today)]],
-    ['yesterday_amount', [SPENDING, dayRangeCondition(yesterday, yesterday)]],
-    ['this_cycle_amount', [SPENDING, current]],
-    ['last_cycle_amount', [SPENDING, previous]],
-    ['income_amount', [IN_BUDGET_INCOME, current]],
-    ['expense_amount', [IN_BUDGET_SPENDING, current]],
-    ['carry_income_amount', [IN_BUDGET_INCOME, previous]],
-    ['carry_expense_amount', [IN_BUDGET_SPENDING, previous]],
+  const parts: [period: Condition, sums: [name: string, when: string][]][] = [
+    [dayRangeCondition(today, today), [['today_amount', SPENDING]]],
+    [dayRangeCondition(yesterday, yesterday), [['yesterday_amount', SPENDING]]],
+    [
+      dayRangeCondition(range.currentStart, range.currentEnd),
+      [
+        ['this_cycle_amount', SPENDING],
+        ['income_amount', IN_BUDGET_INCOME],
+        ['expense_amount', IN_BUDGET_SPENDING],
+      ],
+    ],
+    [
+      dayRangeCondition(range.previousStart, range.previousEnd),
+      [
+        ['last_cycle_amount', SPENDING],
+        ['carry_income_amount', IN_BUDGET_INCOME],
+        ['carry_expense_amount', IN_BUDGET_SPENDING],
+      ],
+    ],
   ];
-  // Today lies in the current cycle and yesterday in one of the two; the bounds hold them anyway.
-  const first = [range.previousStart, yesterday].sort()[0];
-  const last = [range.currentEnd, today].sort()[1];
-  const read = dayRangeCondition(first, last);
-  const columns = sums.map(([name, when]) => `TOTAL(CASE WHEN ${when.map((c) => `(${c.sql})`).join(' AND ')} THEN payment.amount END) AS ${name}`);
+  const reads = parts.map(([period, sums]) => {
+    const columns = sums.map(([name, when]) => `TOTAL(payment.amount) FILTER (WHERE ${when}) AS ${name}`);
+    return `(SELECT ${columns.join(', ')} FROM payment WHERE payment.account = ? AND ${period.sql})`;
+  });
   return {
-    sql: `SELECT ${columns.join(', ')} FROM payment WHERE payment.account = ? AND ${read.sql}`,
-    params: [...sums.flatMap(([, when]) => when.flatMap((c) => c.params)), account, ...read.params],
+    sql: `SELECT * FROM ${reads.join(', ')}`,
+    params: parts.flatMap(([period]) => [account, ...period.params]),
   };
 }
 

@@ -16,7 +16,6 @@ import http from 'node:http';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { execSync } from 'node:child_process';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { creationStatements } from '../src/utils/schema';
 import { ymd } from '../src/utils/dateFormat';
@@ -26,6 +25,7 @@ import { accountStatements, entryStatements, FLOOR_HOME_SQL, floorHomeParams, SI
 // BENCH_SIZES=1000,10000 runs only those ledgers, for a quick look.
 const SIZES = process.env.BENCH_SIZES ? process.env.BENCH_SIZES.split(',').map(Number) : ALL_SIZES;
 import { median, ratio, table } from './measure';
+import { chromiumPath } from '../playwright.config';
 
 const ROOT = path.resolve('.bench-dist');
 const FIGURES = 'tallowen:home-figures';
@@ -91,18 +91,6 @@ export function serve(): Promise<{ url: string; close: () => void }> {
       resolve({ url: `http://127.0.0.1:${port}/`, close: () => server.close() });
     }),
   );
-}
-
-export function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim() || undefined;
-    } catch {
-      // try the next name
-    }
-  }
-  return undefined;
 }
 
 // Installed before every page: the app's test handles, no first-use tips, the long

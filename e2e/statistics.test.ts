@@ -549,6 +549,41 @@ test.describe('statistics: period popup', () => {
   });
 });
 
+/** How many opaque pixels of the chart's canvas are within a few steps of `rgb`. */
+const pixelsNear = (t: Locator, rgb: [number, number, number]) =>
+  t.locator('.stat-chart canvas').evaluate((c: HTMLCanvasElement, [r, g, b]) => {
+    const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+    let n = 0;
+    for (let i = 0; i < d.length; i += 4) {
+      if (d[i + 3] > 240 && Math.abs(d[i] - r) < 4 && Math.abs(d[i + 1] - g) < 4 && Math.abs(d[i + 2] - b) < 4) n++;
+    }
+    return n;
+  }, rgb);
+
+test.describe('statistics: dark mode', () => {
+  test('a change of the system appearance while the screen is open draws the charts in the new look', async ({ page }) => {
+    await openStatistics(page, { dark: 'auto' });
+    const t = tab(page, 'trend');
+    await expect.poll(() => trendRows(t)).toHaveLength(2);
+    await showTab(page, 'category');
+    const c = tab(page, 'category');
+    await expect.poll(() => breakdownRows(c)).toHaveLength(3);
+
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await expect(page.locator('html')).toHaveClass(/\bdark\b/);
+    // The doughnut's seams take the dark block's colour, the bars' axis labels the dark grey.
+    await expect.poll(() => pixelsNear(c, [28, 28, 30])).toBeGreaterThan(0);
+    await showTab(page, 'trend');
+    await expect.poll(() => pixelsNear(t, [172, 172, 172])).toBeGreaterThan(0);
+    expect(await pixelsNear(t, [71, 79, 88])).toBe(0);
+
+    await page.emulateMedia({ colorScheme: 'light' });
+    await expect(page.locator('html')).not.toHaveClass(/\bdark\b/);
+    await expect.poll(() => pixelsNear(t, [71, 79, 88])).toBeGreaterThan(0);
+    expect(await pixelsNear(t, [172, 172, 172])).toBe(0);
+  });
+});
+
 test.describe('statistics: accessibility', () => {
   for (const mode of ['light', 'dark', 'rtl'] as const) {
     test(`no serious or critical violation on the tabs and in the popup (${mode})`, async ({ page }) => {

@@ -33,6 +33,7 @@ import {
 } from './calendarData';
 import { fold, foldRow, renderDayList, unfold, writeDaySums, writeExtremeDay, writeFigure, type FigureName } from './calendarView';
 import '../../utils/widgets/shared.css';
+import '../../utils/kindColors.css';
 import './calendar.css';
 
 /** The receipt deletes first and then closes; the row goes once the popup is on its way out. */

@@ -21,6 +21,7 @@ import {
   type TileName,
   type TileTexts,
 } from './overviewData';
+import '../../utils/kindColors.css';
 import './overview.css';
 
 const FIGURE_PX = 22;

@@ -21,7 +21,7 @@ import {
   type BreakdownPeriod,
   type BreakdownTab,
 } from './breakdownLogic';
-import { breakdownChartConfig, drawChart } from './charts';
+import { breakdownChartConfig, drawChart, type Slice } from './charts';
 import { chartLook, countText, openChoicePopover, showParts, totalLine } from './statsView';
 
 /** The period title's largest size; it shrinks to the width its box leaves beside the arrows. */
@@ -33,6 +33,8 @@ export interface BreakdownTabs {
   current(): BreakdownPeriod;
   /** Makes `p` the current tab's period and draws it; closes the period popup. */
   setBreakdownPeriod(p: BreakdownPeriod): void;
+  /** Draws the shown charts again in the current look, without a new query or grow-in. */
+  restyle(): void;
   destroy(): void;
 }
 
@@ -42,6 +44,7 @@ interface TabState {
   period: BreakdownPeriod;
   drawn: boolean;
   chart: Chart | null;
+  slices: Slice[] | null;
   seq: number;
   title: FittedText | null;
 }
@@ -80,8 +83,8 @@ export function createBreakdownTabs(
   host: { isAlive(): boolean; openPeriodPopup(): void; closePeriodPopup(): void },
 ): BreakdownTabs {
   const tabs: Record<BreakdownTab, TabState> = {
-    category: { tab: 'category', root: roots.category, period: { ...initial }, drawn: false, chart: null, seq: 0, title: null },
-    method: { tab: 'method', root: roots.method, period: { ...initial }, drawn: false, chart: null, seq: 0, title: null },
+    category: { tab: 'category', root: roots.category, period: { ...initial }, drawn: false, chart: null, slices: null, seq: 0, title: null },
+    method: { tab: 'method', root: roots.method, period: { ...initial }, drawn: false, chart: null, slices: null, seq: 0, title: null },
   };
   let current: BreakdownTab = 'category';
   let categoryKind: 1 | 2 = 1;
@@ -91,6 +94,16 @@ export function createBreakdownTabs(
   const destroyChart = (ts: TabState) => {
     ts.chart?.destroy();
     ts.chart = null;
+    ts.slices = null;
+  };
+
+  const paint = (ts: TabState, animate: boolean) => {
+    if (!ts.slices) return;
+    // The seams between slices are the block's own colour, which dark mode changes.
+    const look = { ...chartLook(), background: getComputedStyle(find(ts, '.stat-block')!).backgroundColor };
+    const config = breakdownChartConfig(ts.slices, look);
+    if (!animate) config.options!.animation = false;
+    ts.chart = drawChart(find<HTMLCanvasElement>(ts, '.stat-chart canvas')!, config);
   };
 
   const render = (ts: TabState, b: Breakdown) => {
@@ -106,10 +119,8 @@ export function createBreakdownTabs(
       return;
     }
     showParts(ts.root, { chart: true, list: true, totals: true, noData: false });
-    const block = find(ts, '.stat-block')!;
-    const look = { ...chartLook(), background: getComputedStyle(block).backgroundColor };
-    const slices = b.lines.map((l) => ({ name: l.name, amount: l.amount, color: l.color }));
-    ts.chart = drawChart(find<HTMLCanvasElement>(ts, '.stat-chart canvas')!, breakdownChartConfig(slices, look));
+    ts.slices = b.lines.map((l) => ({ name: l.name, amount: l.amount, color: l.color }));
+    paint(ts, true);
   };
 
   /** Fills the tab it was started for, with the period and kind it was started with; a later draw of that tab wins. */
@@ -197,6 +208,9 @@ export function createBreakdownTabs(
     },
     current: () => ({ ...tabs[current].period }),
     setBreakdownPeriod: (p) => setPeriod(tabs[current], p),
+    restyle() {
+      for (const ts of Object.values(tabs)) paint(ts, false);
+    },
     destroy() {
       for (const ts of Object.values(tabs)) {
         ts.seq++;

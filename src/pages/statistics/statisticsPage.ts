@@ -2,7 +2,7 @@
 // breakdown tabs, and the period popup those two share. Each tab lives in a module of
 // its own; this file lays out the frame, switches the tabs and sets the parts up in
 // order (trend, breakdowns, popup). It publishes no page methods and does not reload
-// when the user comes back to it.
+// when the user comes back to it; a change of dark mode draws the charts again.
 import dayjs from 'dayjs';
 import localeData from 'dayjs/plugin/localeData';
 import { state } from '../../app/state';
@@ -15,6 +15,7 @@ import { createBreakdownTabs, type BreakdownTabs } from './breakdownTabs';
 import { createPeriodPopup, periodSheetElement, type PeriodPopup } from './periodPopup';
 import { INCOME_COLOR, SPENDING_COLOR } from './trendLogic';
 import '../../utils/widgets/shared.css';
+import '../../utils/kindColors.css';
 import './statistics.css';
 import type { PageContext } from '../../app/f7';
 
@@ -32,6 +33,11 @@ export const statisticsPage = (_props: unknown, { $h, $f7, $onMounted, $onBefore
   let breakdowns: BreakdownTabs | null = null;
   let popup: PeriodPopup | null = null;
   let firstDraw: ReturnType<typeof setTimeout> | null = null;
+  // Charts take their colours when drawn.
+  const onDarkModeChange = () => {
+    trend?.restyle();
+    breakdowns?.restyle();
+  };
 
   $onMounted(() => {
     const pageEl = ($el.value?.[0] ?? null) as HTMLElement | null;
@@ -70,6 +76,8 @@ export const statisticsPage = (_props: unknown, { $h, $f7, $onMounted, $onBefore
       });
     }
 
+    $f7.on('darkModeChange', onDarkModeChange);
+
     firstDraw = setTimeout(() => {
       firstDraw = null;
       if (alive) void trend?.drawTrendChart();
@@ -78,6 +86,7 @@ export const statisticsPage = (_props: unknown, { $h, $f7, $onMounted, $onBefore
 
   $onBeforeUnmount(() => {
     alive = false;
+    $f7.off('darkModeChange', onDarkModeChange);
     if (firstDraw) clearTimeout(firstDraw);
     trend?.destroy();
     breakdowns?.destroy();

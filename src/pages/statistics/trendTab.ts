@@ -34,6 +34,8 @@ dayjs.extend(localeData);
 
 export interface TrendTab {
   drawTrendChart(): Promise<void>;
+  /** Draws the shown chart again in the current look (dark mode, direction), without a new query or grow-in. */
+  restyle(): void;
   destroy(): void;
 }
 
@@ -90,12 +92,21 @@ export function createTrendTab(root: HTMLElement, app: Framework7, isAlive: () =
   const sel: TrendSelection = initialTrendSelection();
   const on = { spending: true, income: true };
   let chart: Chart | null = null;
+  let shown: { lines: TrendLine[]; kinds: KindSelection } | null = null;
   let seq = 0;
   const find = <T extends HTMLElement = HTMLElement>(s: string) => root.querySelector<T>(s);
 
   const destroyChart = () => {
     chart?.destroy();
     chart = null;
+    shown = null;
+  };
+
+  const paint = (animate: boolean) => {
+    if (!shown) return;
+    const config = trendChartConfig(trendChartData(shown.lines, shown.kinds), chartLook());
+    if (!animate) config.options!.animation = false;
+    chart = drawChart(find<HTMLCanvasElement>('.stat-chart canvas')!, config);
   };
 
   const writeTotals = (trend: Trend, kinds: KindSelection) => {
@@ -128,7 +139,8 @@ export function createTrendTab(root: HTMLElement, app: Framework7, isAlive: () =
     writeTotals(trend, s.selectPaymentType);
     showParts(root, { chart: true, list: true, totals: true, noData: false });
     destroyChart();
-    chart = drawChart(find<HTMLCanvasElement>('.stat-chart canvas')!, trendChartConfig(trendChartData(lines, s.selectPaymentType), chartLook()));
+    shown = { lines, kinds: s.selectPaymentType };
+    paint(true);
   };
 
   /** Queries and redraws for the selection as it is now; only the latest draw's answer is shown. */
@@ -212,6 +224,7 @@ export function createTrendTab(root: HTMLElement, app: Framework7, isAlive: () =
 
   return {
     drawTrendChart,
+    restyle: () => paint(false),
     destroy: () => {
       seq++;
       destroyChart();

@@ -8,6 +8,7 @@ import { createRepeatForm, type RepeatFormHandle } from './repeatForm';
 import { loadRepeatList, repeatTotals } from './repeatLogic';
 import { renderRepeatList, renderRepeatTotals } from './repeatView';
 import '../../../utils/widgets/shared.css';
+import '../../../utils/kindColors.css';
 import './repeat.css';
 
 export const repeatPage = (_props: unknown, { $h, $f7router, $on, $el }: PageContext) => {

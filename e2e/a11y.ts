@@ -26,3 +26,23 @@ export async function expectNoSeriousA11yViolations(page: Page, selector?: strin
   const described = found.map((v) => `${v.id} (${v.impact}): ${v.help} — ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
   expect(described, 'serious or critical accessibility violations').toEqual([]);
 }
+
+/**
+ * The contrast ratio between the text colour of `selector` and the background colour of
+ * its closest ancestor-or-self `backgroundOf` (both opaque), for icons axe does not judge.
+ */
+export async function contrastRatio(page: Page, selector: string, backgroundOf: string): Promise<number> {
+  return page.locator(selector).first().evaluate((node, bgSel) => {
+    const rgb = (css: string) => css.match(/[\d.]+/g)!.slice(0, 3).map(Number);
+    const lum = (css: string) => {
+      const [r, g, b] = rgb(css).map((v) => {
+        const c = v / 255;
+        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    };
+    const fg = lum(getComputedStyle(node).color);
+    const bg = lum(getComputedStyle(node.closest(bgSel)!).backgroundColor);
+    return (Math.max(fg, bg) + 0.05) / (Math.min(fg, bg) + 0.05);
+  }, backgroundOf);
+}

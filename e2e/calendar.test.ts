@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, bootWithLedger, accountInsert, basicCatalog, entryInsert, showIn, type SeedStatement } from './fixtures';
-import { expectNoSeriousA11yViolations } from './a11y';
+import { contrastRatio, expectNoSeriousA11yViolations } from './a11y';
 import type { AccountSeed } from '../tests/helpers/seed';
 
 // The fixed clock is Saturday 15 March 2025, 10:30. Entries get idx 1.. in this order.
@@ -317,6 +317,8 @@ test.describe('month calendar', () => {
       await cell(page, 3).click();
       await unfolded(page);
       await expectNoSeriousA11yViolations(page, '.view-main .page[data-name="calendar"]');
+      // The round add button's sign reads on the theme colour, light or dark.
+      expect(await contrastRatio(page, '.page-calendar .calendar-add i', '.calendar-add')).toBeGreaterThanOrEqual(3);
     });
   }
 });

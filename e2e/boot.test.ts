@@ -56,3 +56,16 @@ test('screens other than start, home and the entry screen are fetched only when 
     expect(fetched(chunk)).toBe(true);
   }
 });
+
+test('a press on a link draws no touch ripple on Android', async ({ page }) => {
+  await bootWithLedger(page, undefined, { platform: 'android' });
+  await expect(page.locator('html')).toHaveClass(/\bmd\b/);
+  await page.evaluate(() => (window as any).__tallowen.navigate('/settings'));
+  // In a navbar, outside any scrolling area, a ripple starts with the press itself.
+  const link = page.locator('.page[data-name="settings"].page-current .navbar .link.back');
+  const box = (await link.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  expect(await page.locator('.ripple-wave').count()).toBe(0);
+  await page.mouse.up();
+});

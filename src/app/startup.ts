@@ -109,7 +109,7 @@ export function bootstrapApp(): Framework7 {
     statusbar: { enabled: false },
     iosTranslucentBars: false,
     iosTranslucentModals: false,
-    touch: { tapHold: true, mdTouchRipple: false },
+    touch: { tapHold: true, touchRipple: false },
     sheet: { backdrop: true, closeByBackdropClick: true },
     calendar: { dateFormat: { month: 'short', day: 'numeric', year: 'numeric' }, cssClass: 'my-calendar color-theme-my' },
     lazy: { placeholder: LIGHT_PLACEHOLDER },

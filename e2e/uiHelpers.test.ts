@@ -338,3 +338,25 @@ test('a sibling app that is not installed on Android is offered from the app lis
   expect(opened).toEqual(['https://example.com/gantrix']);
   expect(await page.evaluate(() => (window as any).__injected)).toBeUndefined();
 });
+
+test.describe('one-time sheets are destroyed once closed', () => {
+  // The framework links an element to its instance until the instance is destroyed.
+  const cases = [
+    { name: 'the history order sheet', path: '/history?title=All&format=all', opener: '.history-order', sheet: '.history-order-actions', close: 'Cancel' },
+    { name: 'the backup service sheet', path: '/settings/backup', opener: '.backup-start', sheet: '.backup-service-actions', close: 'Cancel' },
+  ];
+  for (const c of cases) {
+    test(c.name, async ({ page }) => {
+      await boot(page);
+      await page.evaluate((p) => (window as any).__tallowen.navigate(p, { animate: false }), c.path);
+      await page.locator(`.page-current ${c.opener}`).click();
+      const sheet = page.locator(`${c.sheet}.modal-in`);
+      await expect(sheet).toBeVisible();
+      await sheet.evaluate((el) => ((window as any).__closedSheet = el));
+      expect(await page.evaluate(() => Boolean((window as any).__closedSheet.f7Modal))).toBe(true);
+      await sheet.locator('.actions-button', { hasText: c.close }).click();
+      await expect(page.locator(c.sheet)).toHaveCount(0);
+      await expect.poll(() => page.evaluate(() => Boolean((window as any).__closedSheet.f7Modal))).toBe(false);
+    });
+  }
+});

@@ -11,6 +11,7 @@ import { haptics } from '../../platform/haptics';
 import { query } from '../../utils/database';
 import { loadWithRepair } from '../../utils/dbInit';
 import { localeDateFormat } from '../../utils/dateFormat';
+import { destroyWhenClosed } from '../../utils/modals';
 import { getLocale } from '../../utils/language';
 import { formatMoney } from '../../utils/money';
 import { t } from '../../utils/i18n';
@@ -375,7 +376,7 @@ export const historyPage = (_props: unknown, { $h, $on, $f7, $onMounted, $onBefo
 
   const openOrder = () => {
     const check = (o: EntryOrder) => (o === order ? '<i class="f7-icons history-order-check">checkmark_alt</i>' : '');
-    const actions = $f7.actions.create({
+    const actions = destroyWhenClosed($f7.actions.create({
       cssClass: 'history-order-actions',
       buttons: [
         [
@@ -390,7 +391,7 @@ export const historyPage = (_props: unknown, { $h, $on, $f7, $onMounted, $onBefo
         ],
         [{ text: t('cancel') }],
       ],
-    });
+    }));
     actions.open();
   };
 

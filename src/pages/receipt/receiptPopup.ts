@@ -13,6 +13,7 @@ import { showDateTimePicker } from '../../utils/pickers';
 import { deleteFile, openCamera } from '../../utils/deviceServices';
 import { openPhotoViewer } from '../../utils/photoViewer';
 import { confirmDelete } from '../../utils/confirmDelete';
+import { destroyWhenClosed } from '../../utils/modals';
 import type { CurrencyFormat } from '../../utils/currencyTypes';
 import { loadEntryPaymentMethods, type PickerCategory, type PickerPaymentMethod } from '../../utils/pickerOrder';
 import { createKeypad, keypadDisplay, type KeypadHandle } from '../../utils/widgets/keypadView';
@@ -267,7 +268,7 @@ export const receiptPopup = (props: { idx?: string }, { $h, $on, $f7, $onMounted
           ],
           [{ text: t('cancel') }],
         ];
-    $f7.actions.create({ buttons: groups }).open();
+    destroyWhenClosed($f7.actions.create({ buttons: groups })).open();
   };
 
   // ---- delete and close ----

@@ -7,6 +7,7 @@ import { getApp } from '../../app/f7';
 import { t } from '../i18n';
 import { openCamera, deleteFile, photoUrl } from '../deviceServices';
 import { openPhotoViewer } from '../photoViewer';
+import { destroyWhenClosed } from '../modals';
 import {
   addBookmark,
   appendMemoText,
@@ -144,7 +145,7 @@ export function openMemoDialog(field: HTMLTextAreaElement, opts: MemoDialogOptio
 
 /** The bookmark sheet for the memo field beside the tapped bookmark button. */
 export function openMemoBookmarks(field: HTMLTextAreaElement): void {
-  const sheet = app().sheet.create({
+  const sheet = destroyWhenClosed(app().sheet.create({
     content: `
       <div class="sheet-modal memo-bookmark-sheet">
         <div class="sheet-handle"></div>
@@ -160,7 +161,7 @@ export function openMemoBookmarks(field: HTMLTextAreaElement): void {
     swipeHandler: '.sheet-handle',
     backdrop: true,
     closeByBackdropClick: true,
-  });
+  }));
   const root: HTMLElement = sheet.el;
   root.querySelector('.memo-bookmark-title')!.textContent = t('popup-payment.text10');
   const list = root.querySelector<HTMLElement>('.memo-bookmark-list ul')!;
@@ -304,8 +305,7 @@ export function openPhotoActions(button: HTMLElement, holder: PhotoHolder): void
       [{ text: t('cancel') }],
     ];
   }
-  const sheet = a.actions.create({ buttons: groups });
-  sheet.open();
+  destroyWhenClosed(a.actions.create({ buttons: groups })).open();
 }
 
 // ---------------------------------------------------------------- the memo row

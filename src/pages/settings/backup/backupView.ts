@@ -3,6 +3,7 @@
 import type Framework7 from 'framework7';
 import { escapeHtml } from '../../../utils/toast';
 import { t } from '../../../utils/i18n';
+import { destroyWhenClosed } from '../../../utils/modals';
 import { SERVICES, type ServiceName } from './backupLogic';
 
 export function serviceLabel(service: ServiceName): string {
@@ -11,8 +12,7 @@ export function serviceLabel(service: ServiceName): string {
 
 /** The choice of service: a label row, the two services, and Cancel apart. */
 export function openServiceSheet(app: Framework7, labelKey: string, onChoose: (service: ServiceName) => void): void {
-  const actions = (app as any).actions.create({
-    destroyOnClose: true,
+  const actions = destroyWhenClosed((app as any).actions.create({
     cssClass: 'backup-service-actions',
     buttons: [
       [
@@ -24,7 +24,7 @@ export function openServiceSheet(app: Framework7, labelKey: string, onChoose: (s
       ],
       [{ text: escapeHtml(t('cancel')) }],
     ],
-  });
+  }));
   actions.open();
 }
 
@@ -66,11 +66,10 @@ export function openSignOutSheet(app: Framework7, who: SignedIn[], onLogout: (se
       onClick: () => onLogout(service),
     },
   ]);
-  const actions = (app as any).actions.create({
-    destroyOnClose: true,
+  const actions = destroyWhenClosed((app as any).actions.create({
     cssClass: 'backup-signout-actions',
     buttons: [...groups, [{ text: escapeHtml(t('cancel')) }]],
-  });
+  }));
   actions.open();
 }
 

@@ -1,8 +1,10 @@
 // Dedicated worker that owns the ledger file. Statements arrive in order and are
 // answered in order, so the worker is the app's statement queue.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { SqlEngine, toSqlError, sqliteMessage, type Oo1Db } from './sqlEngine';
+import { SqlEngine, toSqlError, type Oo1Db } from './sqlEngine';
 import { checkLedgerImage } from './ledgerImage';
+import { finishSwap, swapLedger, type SwapStore } from './ledgerSwap';
+import { opfsSwapStore } from './ledgerSwapOpfs';
 
 type Request =
   | { id: number; op: 'open'; file: string }
@@ -22,6 +24,9 @@ let sqlite3: any = null;
 let pool: any = null;
 let fileName = '';
 
+// The copies and marks of a swap live beside the pool, never inside it.
+const swapStore = (): SwapStore => opfsSwapStore('tallowen-swap', (bytes) => pool.importDb(fileName, bytes));
+
 function openEngine(): void {
   const db = new pool.OpfsSAHPoolDb(fileName) as Oo1Db;
   engine = new SqlEngine(db, sqlite3.capi);
@@ -34,8 +39,19 @@ async function open(file: string): Promise<void> {
   // The SAH-pool VFS gives a real, durable file without cross-origin isolation.
   pool ??= await sqlite3.installOpfsSAHPoolVfs({ name: 'tallowen-pool', directory: '/tallowen' });
   fileName = '/' + file;
+  // A restore cut short by a crash is finished (or turned back) before the file opens.
+  await finishSwap(swapStore(), ledgerHost);
   openEngine();
 }
+
+/** The ledger as a swap opens it: open, and its accounts readable. */
+const ledgerHost = {
+  open(): void {
+    openEngine();
+    engine!.execute('SELECT count(*) FROM account');
+  },
+  close: () => closeEngine(),
+};
 
 function closeEngine(): void {
   try {
@@ -54,24 +70,7 @@ async function replaceImage(bytes: Uint8Array): Promise<void> {
   } catch (e) {
     throw { ...(e as object), ledger: 'old' };
   }
-  const old: Uint8Array = pool.exportFile(fileName);
-  closeEngine();
-  try {
-    await pool.importDb(fileName, bytes);
-    openEngine();
-    engine!.execute('SELECT count(*) FROM account');
-  } catch (e) {
-    closeEngine();
-    const message = sqliteMessage(e);
-    try {
-      await pool.importDb(fileName, old);
-      openEngine();
-    } catch {
-      closeEngine();
-      throw { code: 5, message, ledger: 'none' };
-    }
-    throw { code: 5, message, ledger: 'old' };
-  }
+  await swapLedger(swapStore(), pool.exportFile(fileName), bytes, ledgerHost);
 }
 
 async function handle(req: Request): Promise<unknown> {

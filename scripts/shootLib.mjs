@@ -18,8 +18,8 @@ export function chromiumPath() {
 }
 
 /** A page on the seeded ledger, at home, in `mode` ('light' | 'dark' | 'rtl'). */
-export async function openSeeded(browser, base, mode, { lang } = {}) {
-  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, colorScheme: mode === 'dark' ? 'dark' : 'light' });
+export async function openSeeded(browser, base, mode, { lang, locale } = {}) {
+  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, colorScheme: mode === 'dark' ? 'dark' : 'light', locale });
   const page = await ctx.newPage();
   await page.clock.setFixedTime(new Date('2025-03-15T14:30:00'));
   await page.addInitScript(() => (window.__TALLOWEN_TEST__ = true));
@@ -30,9 +30,6 @@ export async function openSeeded(browser, base, mode, { lang } = {}) {
   await page.reload();
   await page.waitForFunction(() => window.__tallowen?.currentRoute?.() === 'home');
   if (mode === 'rtl') {
-    // Arabic texts come later; the English file under the Arabic name keeps the layout honest.
-    const en = (await import('node:fs')).readFileSync('public/lang/en.json', 'utf8');
-    await page.route('**/lang/ar.json', (r) => r.fulfill({ contentType: 'application/json', body: en }));
     await page.evaluate(() => window.__tallowen.setLanguage('ar'));
   } else if (lang) {
     await page.evaluate((l) => window.__tallowen.setLanguage(l), lang);

@@ -17,6 +17,7 @@ import {
   localizeElement,
   onDirectionChange,
   setLanguageFileLoader,
+  LANGUAGE_FILES,
   type MarkedElement,
   type PanelSide,
 } from '../src/utils/language';
@@ -247,7 +248,6 @@ describe('localeInit', () => {
   });
 
   it('dates follow the device tag first, then its language, then the interface language', async () => {
-    expect(dateLocaleCandidates('zh-Hant-TW', 'zh-tw')).toEqual(['zh-hant-tw', 'zh', 'zh-tw']);
     expect(dateLocaleCandidates('en-GB', 'en')).toEqual(['en-gb', 'en']);
     setDeviceLocaleForTests({ languageTag: 'en-GB' });
     await initLanguage('ko');
@@ -261,6 +261,23 @@ describe('localeInit', () => {
     setDeviceLocaleForTests({ languageTag: 'qq-ZZ' });
     await initLanguage('ko');
     expect(getDateLocale()).toBe('ko');
+  });
+
+  it.each([
+    // A script subtag is dropped the way the date library names its locales.
+    ['zh-Hant-TW', 'zh-tw', ['zh-hant-tw', 'zh-tw', 'zh'], 'zh-tw'],
+    ['zh-Hant-HK', 'zh-tw', ['zh-hant-hk', 'zh-hk', 'zh-tw', 'zh'], 'zh-hk'],
+    ['zh-Hant', 'zh-tw', ['zh-tw', 'zh'], 'zh-tw'],
+    ['zh-Hans-CN', 'zh', ['zh-hans-cn', 'zh-cn', 'zh-hans', 'zh'], 'zh-cn'],
+    ['sr-Cyrl-RS', 'sr', ['sr-cyrl-rs', 'sr-rs', 'sr-cyrl', 'sr'], 'sr-cyrl'],
+    // Central Kurdish dates are the library's Sorani ("ku").
+    ['ckb-IQ', 'ckb', ['ckb-iq', 'ku'], 'ku'],
+    ['en-US', 'ckb', ['en-us', 'en', 'ku'], 'en'],
+  ])('device %s with %s tries %j and dates in %s', async (tag, language, candidates, chosen) => {
+    expect(dateLocaleCandidates(tag, language)).toEqual(candidates);
+    setDeviceLocaleForTests({ languageTag: tag });
+    await initLanguage('en');
+    expect(getDateLocale()).toBe(chosen);
   });
 
   it('gives the framework its texts and the locale names, and Korean short dates read YYYY.MM.DD', async () => {
@@ -352,6 +369,73 @@ describe('localeInit', () => {
     expect(el.textContent).toBe('x');
     // The steps after the fill still ran: Hebrew lays the page out right to left.
     expect(root.dir).toBe('rtl');
+  });
+});
+
+describe('reading a language file over fetch', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  function serve(answer: (url: string) => Response): string[] {
+    const urls: string[] = [];
+    setLanguageFileLoader(null);
+    vi.stubGlobal('fetch', async (url: string) => {
+      urls.push(url);
+      return url === './lang/en.json' ? Response.json(EN) : answer(url);
+    });
+    return urls;
+  }
+
+  it.each([
+    ['a missing file, even with a JSON error page', () => Response.json({ ok: 'missing' }, { status: 404 })],
+    ['a body that is not JSON', () => new Response('<html></html>', { status: 200 })],
+    ['a JSON list', () => Response.json(['OK'])],
+    ['JSON null', () => Response.json(null)],
+    [
+      'a failed request',
+      () => {
+        throw new TypeError('offline');
+      },
+    ],
+  ])('%s falls back to English and forgets the stored choice', async (_name, answer) => {
+    const urls = serve(answer);
+    setDeviceLocaleForTests({ languageTag: 'en-US' });
+    localStore.setItem('lang', 'de');
+    const done = vi.fn();
+    await localeInit(done, 'de');
+    expect(urls).toEqual(['./lang/de.json', './lang/en.json']);
+    expect(interfaceLanguage()).toBe('en');
+    expect(t('ok')).toBe('OK');
+    expect(localStore.getItem('lang')).toBeNull();
+    expect(done).toHaveBeenCalledTimes(1);
+  });
+
+  it('a readable file is used and the choice kept', async () => {
+    const urls = serve(() => Response.json({ ok: 'Gut' }));
+    setDeviceLocaleForTests({ languageTag: 'en-US' });
+    localStore.setItem('lang', 'de');
+    await localeInit(undefined, 'de');
+    expect(urls).toEqual(['./lang/de.json']);
+    expect(interfaceLanguage()).toBe('de');
+    expect(t('ok')).toBe('Gut');
+    expect(localStore.getItem('lang')).toBe('de');
+  });
+});
+
+describe('the shipped language files', () => {
+  const shipped = (code: string) => JSON.parse(readFileSync(new URL(`../public/lang/${code}.json`, import.meta.url), 'utf8'));
+
+  it.each([...LANGUAGE_FILES])('%s loads with its own texts, the direction of its script and dates of its own', async (code) => {
+    setLanguageFileLoader(async (c) => shipped(c));
+    // A device whose locale the date library lacks: dates follow the interface language.
+    setDeviceLocaleForTests({ languageTag: 'qq-ZZ' });
+    await initLanguage(code);
+    const file = shipped(code);
+    expect(interfaceLanguage()).toBe(code);
+    expect(t('home.text2', { number: '7' })).toBe(file.home.text2.replace('{{number}}', '7'));
+    expect(frameworkTexts().dialog.buttonOk).toBe(file.ok);
+    expect(isLanguageRtl(code)).toBe(/[\u0590-\u08ff]/.test(file.menu.text4));
+    if (code === 'en') expect(getDateLocale()).toBe('en');
+    else expect(getDateLocale()).not.toBe('en');
   });
 });
 

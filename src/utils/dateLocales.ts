@@ -3,6 +3,15 @@
 // always there: the language module imports it to set its short date.
 /// <reference types="dayjs/locale" />
 
+/**
+ * Codes whose date data the library keeps under another name: Central Kurdish is its
+ * "ku" (Sorani in Arabic script), and a bare Traditional Chinese script is Taiwan's.
+ */
+export const DATE_LOCALE_ALIASES: Record<string, string> = {
+  ckb: 'ku',
+  'zh-hant': 'zh-tw',
+};
+
 export const dateLocaleLoaders: Record<string, () => Promise<unknown>> = {
   'af': () => import('dayjs/locale/af'),
   'am': () => import('dayjs/locale/am'),

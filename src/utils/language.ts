@@ -12,7 +12,7 @@ import 'dayjs/locale/ko';
 import f7CssUrl from 'framework7/css/bundle?url';
 import f7RtlCssUrl from 'framework7/css/bundle/rtl?url';
 import { i18n, setupI18n, t, hasText, interfaceLanguage } from './i18n';
-import { dateLocaleLoaders } from './dateLocales';
+import { DATE_LOCALE_ALIASES, dateLocaleLoaders } from './dateLocales';
 import { getPreferredLanguageTag } from '../platform/locale';
 import { fetchLanguageFile, languageCodeFromTag, LANGUAGE_CODE_SHAPE } from './languageFile';
 import { localStore } from '../platform/storage';
@@ -159,12 +159,21 @@ function normalizeTag(tag: string): string {
   return tag.trim().toLowerCase().replace(/_/g, '-');
 }
 
-/** The locales to try for dates, best first: the device tag, its language, the interface language. */
+/**
+ * The locales to try for dates, best first: the device tag (also without its script,
+ * and its language with the script alone, as the date library names them), its
+ * language, the interface language.
+ */
 export function dateLocaleCandidates(deviceTag: string, language: string): string[] {
   const tag = normalizeTag(deviceTag);
+  const [lang, ...rest] = tag.split('-');
+  const script = rest.find((p) => /^[a-z]{4}$/.test(p));
+  const region = rest.find((p) => /^([a-z]{2}|\d{3})$/.test(p));
   const out: string[] = [];
-  for (const c of [tag, tag.split('-')[0], normalizeTag(language)]) {
-    if (c && !out.includes(c)) out.push(c);
+  const names = [tag, script && region ? `${lang}-${region}` : '', script ? `${lang}-${script}` : '', lang, normalizeTag(language)];
+  for (const c of names) {
+    const name = DATE_LOCALE_ALIASES[c] ?? c;
+    if (name && !out.includes(name)) out.push(name);
   }
   return out;
 }

@@ -358,9 +358,23 @@ export const historyPage = (_props: unknown, { $h, $on, $f7, $onMounted, $onBefo
 
   // ---- the bar's controls ----
 
+  // A long title (most languages' "This month so far") steps its type down until it
+  // fits between the arrows, to 14 px at the least; past that it ends in an ellipsis.
+  const fitTitle = () => {
+    const el = find('.history-title');
+    if (!el) return;
+    el.style.fontSize = '';
+    // The text's own width, also where the box cuts it (scrollWidth rounds a cut of a fraction away).
+    const text = document.createRange();
+    text.selectNodeContents(el);
+    const overflows = () => text.getBoundingClientRect().width > el.getBoundingClientRect().width + 0.01;
+    for (let px = parseFloat(getComputedStyle(el).fontSize); overflows() && px > 14; px--) el.style.fontSize = `${px - 1}px`;
+  };
+
   const setTitle = (text: string) => {
     const el = find('.history-title');
     if (el) el.textContent = text;
+    fitTitle();
   };
 
   const shift = (direction: 1 | -1) => {
@@ -433,6 +447,7 @@ export const historyPage = (_props: unknown, { $h, $on, $f7, $onMounted, $onBefo
     find('.history-next')?.addEventListener('click', (e) => (e.preventDefault(), shift(1)));
     find('.history-order')?.addEventListener('click', (e) => (e.preventDefault(), openOrder()));
     find('.history-export')?.addEventListener('click', (e) => (e.preventDefault(), openExport()));
+    fitTitle();
   });
 
   const firstLoad = () => {
@@ -440,7 +455,10 @@ export const historyPage = (_props: unknown, { $h, $on, $f7, $onMounted, $onBefo
     loadedOnce = true;
     void getPayData();
   };
-  $on('pageAfterIn', firstLoad);
+  $on('pageAfterIn', () => {
+    fitTitle();
+    firstLoad();
+  });
   $on('pageInit', (_e: unknown, page: { from?: string }) => {
     if (page?.from === 'current') firstLoad();
   });

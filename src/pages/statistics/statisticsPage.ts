@@ -123,7 +123,7 @@ export const statisticsPage = (_props: unknown, { $h, $f7, $onMounted, $onBefore
           <div class="subnavbar">
             <div class="subnavbar-inner">
               <div class="segmented segmented-strong stat-segments">
-                <a href="#" class="button button-active stat-segment" data-tab="trend">${`${t('statistics.text2')}/${t('statistics.text3')}`}</a>
+                <a href="#" class="button button-active stat-segment" data-tab="trend">${t('statistics.text2')}/<wbr />${t('statistics.text3')}</a>
                 <a href="#" class="button stat-segment" data-tab="category">${t('statistics.text5')}</a>
                 <a href="#" class="button stat-segment" data-tab="method">${t('statistics.text6')}</a>
                 <span class="segmented-highlight"></span>

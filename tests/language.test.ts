@@ -264,6 +264,19 @@ describe('localeInit', () => {
   });
 
   it.each([
+    ['hi-IN', 'hi', '2025-03-15 08:40', 'सुबह 8:40 बजे'],
+    ['hi-IN', 'hi', '2025-03-15 12:10', 'दोपहर 12:10 बजे'],
+    ['hi-IN', 'hi', '2025-03-15 21:05', 'रात 9:05 बजे'],
+    ['ml-IN', 'ml', '2025-03-15 18:30', 'വൈകുന്നേരം 6:30 -നു'],
+    ['ml-IN', 'ml', '2025-03-15 02:00', 'രാത്രി 2:00 -നു'],
+    ['ko-KR', 'ko', '2025-03-15 12:10', '오후 12:10'],
+  ])('on %s a time in %s reads with the day period in words: %s → %s', async (tag, lang, at, text) => {
+    setDeviceLocaleForTests({ languageTag: tag });
+    await initLanguage(lang);
+    expect(dayjs(at).format('LT')).toBe(text);
+  });
+
+  it.each([
     // A script subtag is dropped the way the date library names its locales.
     ['zh-Hant-TW', 'zh-tw', ['zh-hant-tw', 'zh-tw', 'zh'], 'zh-tw'],
     ['zh-Hant-HK', 'zh-tw', ['zh-hant-hk', 'zh-hk', 'zh-tw', 'zh'], 'zh-hk'],

@@ -209,6 +209,19 @@ export function getDateLocale(): string {
   return dayjs.locale();
 }
 
+// The date library's Hindi and Malayalam write their times with the day's period ("A")
+// but bring no words for it, so a time would read "PM 12:10 बजे".
+const DAY_PERIODS: Record<string, (hour: number) => string> = {
+  hi: (h) => (h < 4 ? 'रात' : h < 10 ? 'सुबह' : h < 17 ? 'दोपहर' : h < 20 ? 'शाम' : 'रात'),
+  ml: (h) => (h < 4 ? 'രാത്രി' : h < 12 ? 'രാവിലെ' : h < 17 ? 'ഉച്ച കഴിഞ്ഞ്' : h < 20 ? 'വൈകുന്നേരം' : 'രാത്രി'),
+};
+
+function patchDayPeriods(): void {
+  for (const [name, period] of Object.entries(DAY_PERIODS)) {
+    if (dayjs.Ls[name] && !(dayjs.Ls[name] as { meridiem?: unknown }).meridiem) dayjs.updateLocale(name, { meridiem: (hour: number) => period(hour) });
+  }
+}
+
 function patchKoreanShortDate(): void {
   const ko = dayjs.Ls.ko;
   if (!ko) return;
@@ -382,6 +395,7 @@ async function loadLanguage(requested: string): Promise<void> {
     await applyDateLocale(_LOCALE, language);
     applyFrameworkTexts();
     patchKoreanShortDate();
+    patchDayPeriods();
     const rtl = isLanguageRtl(interfaceLanguage());
     latinCalendarDays = !rtl;
     patchCalendarClass();

@@ -1,7 +1,7 @@
 import { test, expect, bootWithLedger } from './fixtures';
 
 test('a right-to-left language flips the layout, the stylesheet and the panel, and English puts them back', async ({ page }) => {
-  // Only English ships so far; a small Hebrew file stands in for the real one.
+  // A small Hebrew file stands in for the real one, so the test keeps to its few texts.
   await page.route('**/lang/he.json', (r) =>
     r.fulfill({ contentType: 'application/json', body: JSON.stringify({ menu: { text1: 'לוח שנה' }, error: 'שגיאה' }) }),
   );

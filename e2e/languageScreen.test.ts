@@ -6,7 +6,7 @@ import { LANGUAGES } from '../src/pages/settings/language/languages';
 const PAGE = '.view-main .page[data-name="language"]';
 const RTL = ['ar', 'he', 'ckb'];
 
-// Only English ships so far: each other language gets a small file that names itself.
+// Each language gets a small file that names itself, so the test does not follow the real texts.
 async function stubLanguageFiles(page: Page, missing: string[] = []) {
   await page.route(/\/lang\/([a-z-]+)\.json$/, async (route) => {
     const code = /\/lang\/([a-z-]+)\.json$/.exec(route.request().url())![1];

@@ -12,6 +12,24 @@ import sharp from 'sharp';
 import { chromiumPath, openSeeded } from './shootLib.mjs';
 import { INTRO_SCREENS } from './introScreens.mjs';
 
+// The Korean pictures need a Korean font in the browser (Debian's Noto CJK, installed
+// with apt when running as root).
+const hasKoreanFont = () => {
+  try {
+    return execSync('fc-list :lang=ko family', { encoding: 'utf8' }).trim() !== '';
+  } catch {
+    return false;
+  }
+};
+if (!hasKoreanFont()) {
+  if (process.getuid && process.getuid() === 0) {
+    console.log('Installing Debian fonts-noto-cjk for the Korean pictures…');
+    execSync('apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq --no-install-recommends fonts-noto-cjk', { stdio: 'inherit' });
+  } else {
+    console.error('No Korean font found: install Debian\'s fonts-noto-cjk.');
+    process.exit(1);
+  }
+}
 
 const port = await new Promise((resolve) => {
   const s = net.createServer().listen(0, '127.0.0.1', () => {
@@ -36,20 +54,34 @@ for (let i = 0; i < 100; i++) {
 
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-sandbox'] });
 try {
-  for (const [suffix, lang] of [['', undefined], ['-ko', 'ko']]) {
-    const { ctx, page } = await openSeeded(browser, base, 'light', { lang });
+  // The Korean set is taken on a Korean device: its texts, dates and won.
+  for (const [suffix, lang, locale] of [['', undefined, 'en-US'], ['-ko', 'ko', 'ko-KR']]) {
+    const { ctx, page } = await openSeeded(browser, base, 'light', { lang, locale });
     // The pictures show the screens themselves, without their one-time tips.
     await page.evaluate(() => localStorage.setItem('intro-input-text1', 'true'));
-    for (const [n, { route }] of Object.entries(INTRO_SCREENS)) {
-      if (route === '/') await page.evaluate(() => window.__tallowen.navigate('/', { animate: false, reloadAll: true }));
-      else await page.evaluate((p) => window.__tallowen.navigate(p, { animate: false }), route);
+    for (const [n, { route, tapRow, scrollTo }] of Object.entries(INTRO_SCREENS)) {
+      await page.evaluate(() => window.__tallowen.navigate('/', { animate: false, reloadAll: true }));
+      if (route !== '/') await page.evaluate((p) => window.__tallowen.navigate(p, { animate: false }), route);
       await page.waitForTimeout(1500);
+      if (tapRow !== undefined) {
+        await page.locator('.page-current .list a').nth(tapRow).click();
+        await page.waitForTimeout(1500);
+      }
+      // Twice: the large title folds into the bar on the first scroll.
+      for (let i = 0; scrollTo && i < 2; i++) {
+        await page.evaluate((sel) => {
+          const list = document.querySelector(`.page-current ${sel}`)?.closest('.list');
+          const top = list?.previousElementSibling ?? list;
+          const content = top?.closest('.page-content');
+          const bar = document.querySelector('.page-current .navbar')?.getBoundingClientRect().bottom ?? 0;
+          if (top && content) content.scrollTop += top.getBoundingClientRect().top - bar - 8;
+        }, scrollTo);
+        await page.waitForTimeout(500);
+      }
       const png = await page.screenshot();
       const jpg = await sharp(png).resize({ width: 600 }).jpeg({ quality: 82, mozjpeg: true }).toBuffer();
       fs.writeFileSync(`public/img/intro/intro${n}${suffix}.jpg`, jpg);
       console.log(`public/img/intro/intro${n}${suffix}.jpg`);
-      if (route !== '/') await page.evaluate(() => window.__tallowen.navigate('/', { animate: false, reloadAll: true }));
-      await page.waitForTimeout(300);
     }
     await ctx.close();
   }

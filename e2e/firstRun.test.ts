@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
-import { test, expect, prepare, bootWithLedger, type BootOptions } from './fixtures';
+import { test, expect, prepare, bootWithLedger, showIn, type BootOptions } from './fixtures';
+import { expectNoSeriousA11yViolations } from './a11y';
 import type { Page } from '@playwright/test';
 
 const START = '.view-main .page[data-name="start"]';
@@ -173,6 +174,20 @@ test.describe('first run', () => {
     expect(await exits()).toBe(1);
     await expect(page.locator(START)).toBeVisible();
   });
+});
+
+test.describe('first run, accessibility', () => {
+  for (const mode of ['light', 'dark', 'rtl'] as const) {
+    test(`no serious accessibility violation on the slides and the budget form (${mode})`, async ({ page }) => {
+      // Right to left from the start, as a device in Arabic opens it.
+      if (mode === 'rtl') await page.route('**/lang/ar.json', (r) => r.fulfill({ contentType: 'application/json', body: en }));
+      await openFirstRun(page, mode === 'rtl' ? { localStorage: { lang: 'ar' } } : {});
+      if (mode === 'dark') await showIn(page, mode);
+      await expectNoSeriousA11yViolations(page, START);
+      await openForm(page);
+      await expectNoSeriousA11yViolations(page, '.popup-start-form');
+    });
+  }
 });
 
 test.describe('guide', () => {

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { test, expect, bootWithLedger, accountInsert, basicCatalog, entryInsert, type SeedStatement } from './fixtures';
+import { test, expect, bootWithLedger, accountInsert, basicCatalog, entryInsert, showIn, type SeedStatement } from './fixtures';
+import { expectNoSeriousA11yViolations } from './a11y';
 import { buildHistoryUrl, type HistoryQuery } from '../src/utils/historyQuery';
 
 // The fixed clock is Saturday 15 March 2025, 10:30. Entries get idx 1.. in this order.
@@ -149,8 +150,9 @@ test.describe('history list', () => {
     await expect(row4.locator('.entry-row-time')).toHaveText('12:00 AM');
     await expect(row4.locator('.entry-row-title')).toHaveText('Transportation');
     await expect(row4.locator('.entry-row-amount')).toHaveText('$20');
-    await expect(row4.locator('.entry-row-amount')).toHaveCSS('color', 'rgb(255, 59, 48)');
-    await expect(h.locator('li.entry-row[data-idx="3"] .entry-row-amount')).toHaveCSS('color', 'rgb(0, 122, 255)');
+    // Red and blue a step darker on the light page, so the small amounts keep their contrast.
+    await expect(row4.locator('.entry-row-amount')).toHaveCSS('color', 'rgb(215, 0, 21)');
+    await expect(h.locator('li.entry-row[data-idx="3"] .entry-row-amount')).toHaveCSS('color', 'rgb(0, 102, 214)');
     await expect(h.locator('li.entry-row[data-idx="3"] .entry-row-method')).toHaveCount(0);
     await expect(h.locator('li.entry-row[data-idx="1"] .entry-row-title')).toHaveText('Lunch');
     await expect(h.locator('li.entry-row[data-idx="2"] .entry-row-method')).toHaveText('Card');
@@ -314,6 +316,21 @@ test.describe('history list', () => {
     await expect(h.locator('.history-empty')).toHaveText('No history');
     await expect(h.locator('.history-total-line')).toHaveCount(0);
   });
+});
+
+test.describe('history list, accessibility', () => {
+  for (const mode of ['light', 'dark', 'rtl'] as const) {
+    test(`no serious accessibility violation, a day's list with its add button (${mode})`, async ({ page }) => {
+      await bootWithLedger(page, LEDGER);
+      await showIn(page, mode);
+      await openHistory(page, { title: 'Today so far', format: 'day', date: '2025-03-15' });
+      await expect.poll(() => rowIds(page)).toEqual([1, 2]);
+      for (const [sel, name] of [['.link.back', 'Back'], ['.history-prev', 'Previous'], ['.history-next', 'Next'], ['.history-export', 'Export'], ['.history-order', 'Sorting'], ['.history-add', 'Add']]) {
+        await expect(history(page).locator(sel)).toHaveAccessibleName(name);
+      }
+      await expectNoSeriousA11yViolations(page, '.view-main .page[data-name="history"]');
+    });
+  }
 });
 
 test.describe('history export', () => {

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { test, expect, bootWithLedger, accountInsert, basicCatalog, entryInsert, type SeedStatement } from './fixtures';
+import { test, expect, bootWithLedger, accountInsert, basicCatalog, entryInsert, showIn, type SeedStatement } from './fixtures';
+import { expectNoSeriousA11yViolations } from './a11y';
 
 // The fixed clock is Saturday 15 March 2025, 10:30; the budget is 1000 a calendar month.
 // In budget this month: 120 + 80 + 370 = 570 of 1000, so 430 left (57 %), 17 days left.
@@ -281,6 +282,19 @@ test.describe('home', () => {
         }));
         expect(fit, row).toEqual({ lines: 1, cut: false });
       }
+    });
+  }
+
+  for (const mode of ['light', 'dark', 'rtl'] as const) {
+    test(`no serious accessibility violation (${mode})`, async ({ page }) => {
+      await bootWithLedger(page, LEDGER);
+      await showIn(page, mode);
+      await expect(page.locator('.page[data-name="home"] .row-last-cycle .row-value')).toHaveText('$400');
+      await expect(page.locator('.page[data-name="home"] .home-menu')).toHaveAccessibleName('Menu');
+      await expect(page.locator('.page[data-name="home"] .btn-pay')).toHaveAccessibleName('Add');
+      await expectNoSeriousA11yViolations(page, '.view-main .page[data-name="home"]');
+      // The page does not zoom, as a phone app's screen does not.
+      await expect(page.locator('meta[name="viewport"]')).toHaveAttribute('content', /maximum-scale=1\b.*user-scalable=no/);
     });
   }
 

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { test, expect, bootWithLedger, accountInsert, basicCatalog, categoryInsert, entryInsert, methodInsert, type SeedStatement } from './fixtures';
+import { test, expect, bootWithLedger, accountInsert, basicCatalog, categoryInsert, entryInsert, methodInsert, showIn, type SeedStatement } from './fixtures';
+import { expectNoSeriousA11yViolations } from './a11y';
 
 // Saturday 15 March 2025, 10:30:45 local; the seconds tell "now" from "that day at this time".
 const NOW = new Date('2025-03-15T10:30:45');
@@ -319,6 +320,33 @@ test.describe('entry screen, default layout', () => {
       await dialog.locator('.dialog-button').click();
       await backHome(page);
       expect(await countRows(page)).toBe(0);
+    });
+  }
+});
+
+test.describe('entry screen, accessibility', () => {
+  for (const mode of ['light', 'dark', 'rtl'] as const) {
+    test(`no serious accessibility violation in either layout, at every step (${mode})`, async ({ page }) => {
+      await boot(page);
+      await showIn(page, mode);
+      await openInput(page);
+      await expect(input(page).locator('.entry-close')).toHaveAccessibleName('Close');
+      await expectNoSeriousA11yViolations(page, '.view-main .page[data-name="input"]');
+      await typeAmount(page, ['5']);
+      await toCategories(page);
+      await expectNoSeriousA11yViolations(page, '.view-main .page[data-name="input"]');
+      await input(page).locator('.entry-grid-expense .picker-category-cell').first().click();
+      await expect(input(page).locator('.entry-default')).toHaveClass(/\bstep-3\b/);
+      // Once the chosen category has faded into its strip.
+      await expect.poll(() => input(page).locator('.entry-category-strip').evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
+      await expectNoSeriousA11yViolations(page, '.view-main .page[data-name="input"]');
+      await press(page);
+      await press(page);
+      await press(page);
+      await backHome(page);
+      await page.evaluate(() => localStorage.setItem('latest-input-type', 'simple'));
+      await openInput(page);
+      await expectNoSeriousA11yViolations(page, '.view-main .page[data-name="input"]');
     });
   }
 });

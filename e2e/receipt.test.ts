@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { test, expect, bootWithLedger, accountInsert, basicCatalog, categoryInsert, databaseSettled, entryInsert, type SeedStatement } from './fixtures';
+import { test, expect, bootWithLedger, accountInsert, basicCatalog, categoryInsert, databaseSettled, entryInsert, showIn, type SeedStatement } from './fixtures';
+import { expectNoSeriousA11yViolations } from './a11y';
 import { buildHistoryUrl } from '../src/utils/historyQuery';
 
 // The fixed clock is Saturday 15 March 2025, 10:30; the budget is 1000 a calendar month.
@@ -300,6 +301,18 @@ test.describe('receipt popup', () => {
     await expect(sheet.locator('.choice-sheet-title')).toHaveText('Category');
     expect(Math.abs(boxes.ticked.top - boxes.list.top)).toBeLessThan(2);
   });
+
+  for (const mode of ['light', 'dark', 'rtl'] as const) {
+    test(`no serious accessibility violation, a spending with its photo (${mode})`, async ({ page }) => {
+      await bootWithLedger(page, LEDGER);
+      await seedPhoto(page);
+      await showIn(page, mode);
+      await openFromMarch(page, 4);
+      await expect(popup(page).locator('.receipt-close')).toHaveAccessibleName('Close');
+      await expect(popup(page).locator('.receipt-delete')).toHaveAccessibleName('Delete');
+      await expectNoSeriousA11yViolations(page, '.popup.receipt-popup');
+    });
+  }
 
   test('an entry that no longer exists shows "Failed to bring history." and closes', async ({ page }) => {
     await bootWithLedger(page, LEDGER);

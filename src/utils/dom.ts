@@ -6,9 +6,11 @@ export function el<K extends keyof HTMLElementTagNameMap>(tag: K, className = ''
   return node;
 }
 
-/** A Framework7 icon glyph. */
+/** A Framework7 icon glyph; its ligature text is no name for a reader, so it is hidden from them. */
 export function f7Icon(name: string, className = ''): HTMLElement {
-  return el('i', `f7-icons ${className}`.trim(), name);
+  const icon = el('i', `f7-icons ${className}`.trim(), name);
+  icon.setAttribute('aria-hidden', 'true');
+  return icon;
 }
 
 /** Scrolls `box` to `top` over `ms` milliseconds, evenly. */

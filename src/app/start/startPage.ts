@@ -216,7 +216,7 @@ export const startPage = (_props: unknown, { $h, $on, $f7, $onMounted, $onBefore
 
   return () => $h`
     <div class=${`page page-start no-swipeback${guide ? ' page-start-guide' : ''}`} data-name="start">
-      ${guide ? $h`<a href="#" class="link back start-close"><i class="f7-icons">xmark_circle_fill</i></a>` : ''}
+      ${guide ? $h`<a href="#" class="link back start-close" aria-label=${t('a11y.close')}><i class="f7-icons" aria-hidden="true">xmark_circle_fill</i></a>` : ''}
       <div class="page-content start-content">
         <div class="swiper start-swiper">
           <div class="swiper-wrapper">${slides.map(slide)}</div>

@@ -47,7 +47,7 @@ import {
   type HistoryListItem,
   type HistoryTotals,
 } from './historyList';
-import { ENTRY_ROW_HEIGHT, INCOME_COLOR, SPENDING_COLOR, renderDayHeader, renderEntryRow } from '../../utils/widgets/entryRow';
+import { ENTRY_ROW_HEIGHT, renderDayHeader, renderEntryRow } from '../../utils/widgets/entryRow';
 import '../../utils/widgets/shared.css';
 import './history.css';
 
@@ -126,7 +126,7 @@ export const historyPage = (_props: unknown, { $h, $on, $f7, $onMounted, $onBefo
       showEmpty(true);
       return;
     }
-    const line = (cls: string, label: string, value?: string, color?: string) => {
+    const line = (cls: string, label: string, value?: string) => {
       const div = document.createElement('div');
       div.className = `history-total-line ${cls}`;
       const l = document.createElement('span');
@@ -137,15 +137,14 @@ export const historyPage = (_props: unknown, { $h, $on, $f7, $onMounted, $onBefo
         const v = document.createElement('span');
         v.className = 'history-total-value';
         v.textContent = value;
-        if (color) v.style.color = color;
         div.append(v);
       }
       box.append(div);
     };
     const cnt = new Intl.NumberFormat(getLocale()).format(totals.count);
     line('history-total-count', t('history.text6', { cnt, interpolation: { escapeValue: false } }));
-    if (totals.spending !== 0) line('history-total-spending', t('history.text7'), formatMoney(totals.spending, true), SPENDING_COLOR);
-    if (totals.income !== 0) line('history-total-income', t('history.text8'), formatMoney(totals.income, true), INCOME_COLOR);
+    if (totals.spending !== 0) line('history-total-spending', t('history.text7'), formatMoney(totals.spending, true));
+    if (totals.income !== 0) line('history-total-income', t('history.text8'), formatMoney(totals.income, true));
   };
 
   const rowHandlers = {
@@ -475,27 +474,27 @@ export const historyPage = (_props: unknown, { $h, $on, $f7, $onMounted, $onBefo
       <div class="navbar">
         <div class="navbar-bg"></div>
         <div class="navbar-inner">
-          <div class="left"><a href="#" class="link back"><i class="icon icon-back"></i></a></div>
+          <div class="left"><a href="#" class="link back" aria-label=${t('a11y.back')}><i class="icon icon-back"></i></a></div>
           <div class="title history-heading">
-            <a href="#" class=${`link icon-only history-arrow history-prev${heading.showArrows ? '' : ' is-hidden'}`}><i class="f7-icons">chevron_left</i></a>
+            <a href="#" class=${`link icon-only history-arrow history-prev${heading.showArrows ? '' : ' is-hidden'}`} aria-label=${t('a11y.previous')}><i class="f7-icons" aria-hidden="true">chevron_left</i></a>
             <div class="history-titles">
               <div class=${`history-title${heading.compact ? ' is-compact' : ''}`}>${heading.title}</div>
               ${heading.subTitle ? $h`<div class="history-subtitle">${heading.subTitle}</div>` : ''}
             </div>
-            <a href="#" class=${`link icon-only history-arrow history-next${heading.showArrows ? '' : ' is-hidden'}`}><i class="f7-icons">chevron_right</i></a>
+            <a href="#" class=${`link icon-only history-arrow history-next${heading.showArrows ? '' : ' is-hidden'}`} aria-label=${t('a11y.next')}><i class="f7-icons" aria-hidden="true">chevron_right</i></a>
           </div>
           <div class="right"><span class="history-right-spacer"></span></div>
         </div>
       </div>
       <div class="page-content">
         <div class="history-tools">
-          <a href="#" class="link icon-only history-export"><i class="f7-icons">square_arrow_up</i></a>
-          <a href="#" class="link icon-only history-order"><i class="f7-icons">arrow_up_arrow_down</i></a>
+          <a href="#" class="link icon-only history-export" aria-label=${t('settings.text54')}><i class="f7-icons" aria-hidden="true">square_arrow_up</i></a>
+          <a href="#" class="link icon-only history-order" aria-label=${t('history.text1')}><i class="f7-icons" aria-hidden="true">arrow_up_arrow_down</i></a>
         </div>
         <div class="history-empty">${t('history.text2')}</div>
         <div class="list media-list no-chevron history-list"></div>
         <div class="history-totals"></div>
       </div>
-      ${heading.addHref ? $h`<a href=${heading.addHref} class="history-add round-add-button"><i class="f7-icons">plus</i></a>` : ''}
+      ${heading.addHref ? $h`<a href=${heading.addHref} class="history-add round-add-button" aria-label=${t('popup-category-form.text1')}><i class="f7-icons" aria-hidden="true">plus</i></a>` : ''}
     </div>`;
 };

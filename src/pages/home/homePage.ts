@@ -273,7 +273,7 @@ export const homePage = (_props: unknown, { $h, $on, $onMounted, $onBeforeUnmoun
           <div class="left-background left-90"></div>
           <div class="left-background left-100"></div>
           <div class="dark-dim"></div>
-          <a href="#" class="link panel-open home-menu" data-panel="#panel"><i class="f7-icons">line_horizontal_3</i></a>
+          <a href="#" class="link panel-open home-menu" data-panel="#panel" aria-label=${t('a11y.menu')}><i class="f7-icons" aria-hidden="true">line_horizontal_3</i></a>
           <div class="pay-stats-content">
             <div class="pay-percent">0%</div>
             <div class="pay-remaining">${remaining.map((p) =>
@@ -284,8 +284,8 @@ export const homePage = (_props: unknown, { $h, $on, $onMounted, $onBeforeUnmoun
                   : $h`<span class="remaining-text">${p.text}</span>`,
             )}</div>
             <div class="pay-info">
-              <span class="pay-info-item"><i class="f7-icons">creditcard</i><span class="per-day">0</span></span>
-              <span class="pay-info-item"><i class="f7-icons">clock</i><span class="days-left">0</span></span>
+              <span class="pay-info-item"><i class="f7-icons" aria-hidden="true">creditcard</i><span class="per-day">0</span></span>
+              <span class="pay-info-item"><i class="f7-icons" aria-hidden="true">clock</i><span class="days-left">0</span></span>
             </div>
           </div>
         </div>
@@ -308,6 +308,6 @@ export const homePage = (_props: unknown, { $h, $on, $onMounted, $onBeforeUnmoun
           </ul>
         </div>
       </div>
-      <a href="/input" class="btn-pay round-add-button"><i class="f7-icons">plus</i></a>
+      <a href="/input" class="btn-pay round-add-button" aria-label=${t('popup-category-form.text1')}><i class="f7-icons" aria-hidden="true">plus</i></a>
     </div>`;
 };

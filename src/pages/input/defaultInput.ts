@@ -44,7 +44,7 @@ export function buildDefaultLayout(host: EntryHost, root: HTMLElement, hooks: De
   header.append(el('div', 'entry-header-bg entry-header-bg-expense'), el('div', 'entry-header-bg entry-header-bg-income'));
   const closeBtn = el('a', 'link icon-only entry-close');
   closeBtn.setAttribute('role', 'button');
-  closeBtn.setAttribute('aria-label', 'close');
+  closeBtn.setAttribute('aria-label', t('a11y.close'));
   closeBtn.append(f7Icon('xmark'));
   const kindRow = el('div', 'entry-kind-row');
   const expenseLabel = el('a', 'entry-kind-label entry-kind-expense', t('popup-payment.text1'));

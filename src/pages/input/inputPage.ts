@@ -14,6 +14,7 @@ import { isAndroid, isIos } from '../../platform/device';
 import { systemBars } from '../../platform/systemBars';
 import { showDateTimePicker } from '../../utils/pickers';
 import { showFailureToast } from '../../utils/toast';
+import { t } from '../../utils/i18n';
 import { showListRequiredDialog, type RequiredList } from '../../utils/widgets/categoryPicker';
 import { openMemoDialog } from '../../utils/widgets/memo';
 import { methodChoice } from './entryLists';
@@ -237,7 +238,7 @@ export const inputPage = (_props: unknown, ctx: PageContext) => {
         <div class="navbar entry-simple-navbar">
           <div class="navbar-bg"></div>
           <div class="navbar-inner">
-            <div class="left"><a class="link icon-only entry-simple-close" role="button" aria-label="close"><i class="f7-icons">xmark</i></a></div>
+            <div class="left"><a class="link icon-only entry-simple-close" role="button" aria-label=${t('a11y.close')}><i class="f7-icons" aria-hidden="true">xmark</i></a></div>
             <div class="title entry-simple-title"></div>
             <div class="right"><span class="entry-navbar-spacer"></span></div>
           </div>

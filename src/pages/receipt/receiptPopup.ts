@@ -348,8 +348,8 @@ export const receiptPopup = (props: { idx?: string }, { $h, $on, $f7, $onMounted
           <div class="receipt-edge receipt-edge-top"></div>
           <div class="receipt-body">
             <div class="receipt-bar">
-              <a href="#" class="link icon-only popup-close receipt-close"><i class="f7-icons">xmark</i></a>
-              <a href="#" class="link icon-only receipt-delete"><i class="f7-icons">trash</i></a>
+              <a href="#" class="link icon-only popup-close receipt-close" aria-label=${t('a11y.close')}><i class="f7-icons" aria-hidden="true">xmark</i></a>
+              <a href="#" class="link icon-only receipt-delete" aria-label=${t('receipt.text2')}><i class="f7-icons" aria-hidden="true">trash</i></a>
             </div>
             <a href="#" class="receipt-amount"><span class="receipt-amount-value">-0</span></a>
             <div class="receipt-rule"></div>
@@ -374,7 +374,7 @@ export const receiptPopup = (props: { idx?: string }, { $h, $on, $f7, $onMounted
             </label>
             <div class="receipt-rule"></div>
             <textarea class="receipt-memo" rows="1" dir="auto" placeholder=${t('receipt.text6')}></textarea>
-            <a href="#" class="receipt-photo-button"><i class="f7-icons">camera</i></a>
+            <a href="#" class="receipt-photo-button" aria-label=${t('photo')}><i class="f7-icons" aria-hidden="true">camera</i></a>
           </div>
           <div class="receipt-edge receipt-edge-bottom"></div>
         </div>

@@ -14,8 +14,6 @@ import { el } from '../dom';
 dayjs.extend(localizedFormat);
 
 export const ENTRY_ROW_HEIGHT = 80;
-export const SPENDING_COLOR = '#ff3b30';
-export const INCOME_COLOR = '#007aff';
 /** How far a press may wander and still count as a tap. */
 const TAP_SLOP_PX = 10;
 

@@ -111,7 +111,7 @@ export function openMemoDialog(field: HTMLTextAreaElement, opts: MemoDialogOptio
         const label = el('div', 'chip-label', memo);
         const del = el('a', 'chip-delete memo-chip-delete');
         del.setAttribute('role', 'button');
-        del.setAttribute('aria-label', 'delete');
+        del.setAttribute('aria-label', t('receipt.text2'));
         chip.append(label, del);
         return chip;
       }),
@@ -152,7 +152,7 @@ export function openMemoBookmarks(field: HTMLTextAreaElement): void {
         <div class="memo-bookmark-bar">
           <span class="memo-bookmark-spacer"></span>
           <div class="memo-bookmark-title"></div>
-          <a class="link icon-only memo-bookmark-add" role="button" aria-label="add"><i class="f7-icons">plus</i></a>
+          <a class="link icon-only memo-bookmark-add" role="button"><i class="f7-icons" aria-hidden="true">plus</i></a>
         </div>
         <div class="sheet-modal-inner"><div class="page-content"><div class="list list-dividers memo-bookmark-list"><ul></ul></div>
         <div class="memo-bookmark-empty"><i class="f7-icons">bookmark</i></div></div></div>
@@ -178,7 +178,7 @@ export function openMemoBookmarks(field: HTMLTextAreaElement): void {
         pick.append(inner);
         const del = el('a', 'link icon-only memo-bookmark-delete');
         del.setAttribute('role', 'button');
-        del.setAttribute('aria-label', 'delete');
+        del.setAttribute('aria-label', t('receipt.text2'));
         del.append(f7Icon('xmark'));
         li.append(pick, del);
         return li;
@@ -203,6 +203,7 @@ export function openMemoBookmarks(field: HTMLTextAreaElement): void {
     sheet.close();
     setMemoField(field, text);
   });
+  root.querySelector('.memo-bookmark-add')!.setAttribute('aria-label', t('popup-category-form.text1'));
   root.querySelector('.memo-bookmark-add')!.addEventListener('click', () => {
     sheet.close();
     openBookmarkAdd(field);
@@ -330,11 +331,11 @@ export function createMemoRow(holder: PhotoHolder, placeholder: string, maxHeigh
   if (maxHeight) field.dataset.maxHeight = String(maxHeight);
   const camera = el('button', 'entry-memo-button entry-camera-button');
   camera.type = 'button';
-  camera.setAttribute('aria-label', 'photo');
+  camera.setAttribute('aria-label', t('photo'));
   showPhotoOnButton(camera, holder.photo);
   const bookmark = el('button', 'entry-memo-button entry-bookmark-button');
   bookmark.type = 'button';
-  bookmark.setAttribute('aria-label', 'bookmark');
+  bookmark.setAttribute('aria-label', t('popup-payment.text10'));
   bookmark.append(f7Icon('bookmark'));
   element.append(field, camera, bookmark);
 

@@ -301,6 +301,54 @@ test.describe('history list', () => {
     await expect(page.locator('.popup.receipt-popup')).toHaveCount(0);
   });
 
+  test('after a swipe delete the next swipe opens at once; a fast drag leaves a row open or closed, never half', async ({ page }) => {
+    await bootWithLedger(page, LEDGER);
+    await openHistory(page, { title: 'March', format: 'month', date: '2025-03' });
+    const h = history(page);
+    const dialog = page.locator('.dialog.confirm-delete-dialog.modal-in');
+    const drag = async (idx: number, dx: number, steps: number) => {
+      const box = (await h.locator(`li.entry-row[data-idx="${idx}"]`).boundingBox())!;
+      // Nothing fading out (a dialog's backdrop) lies over the row any more.
+      await expect
+        .poll(() =>
+          page.evaluate(([x, y]) => (document.elementFromPoint(x, y)?.closest('li') as HTMLElement | null)?.dataset.idx, [
+            box.x + box.width - 20,
+            box.y + box.height / 2,
+          ]),
+        )
+        .toBe(String(idx));
+      await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width - 20 - dx, box.y + box.height / 2, { steps });
+      await page.mouse.up();
+    };
+    await drag(2, 200, 10);
+    await dialog.locator('.confirm-delete-ok').click();
+    await expect(h.locator('li.entry-row[data-idx="2"]')).toHaveCount(0);
+    // The first swipe on another row asks again.
+    await drag(1, 200, 10);
+    await expect(dialog).toBeVisible();
+    await dialog.locator('.confirm-delete-cancel').click();
+    await expect(dialog).toHaveCount(0);
+
+    for (const [dx, steps] of [[60, 1], [60, 2], [30, 1]]) {
+      await drag(4, dx, steps);
+      const row = h.locator('li.entry-row[data-idx="4"]');
+      await expect(row).not.toHaveClass(/swipeout-active/);
+      await expect
+        .poll(() =>
+          row.evaluate((li) => {
+            const shift = new DOMMatrix(getComputedStyle(li.querySelector('.swipeout-content')!).transform).m41;
+            const width = li.querySelector('.swipeout-actions-right')!.getBoundingClientRect().width;
+            return Math.abs(shift) < 1 ? 'closed' : Math.abs(Math.abs(shift) - width) < 1 ? 'open' : `at ${shift}`;
+          }),
+        )
+        .toMatch(/^(open|closed)$/);
+      await page.evaluate(() => (window as any).__tallowen.app().swipeout.close('li.entry-row[data-idx="4"]'));
+      await expect(row).not.toHaveClass(/swipeout-opened|swipeout-transitioning/);
+    }
+  });
+
   test('deleting the last entry of the list shows "No history" and empties the totals', async ({ page }) => {
     await bootWithLedger(page, LEDGER);
     await openHistory(page, { title: 'Dec 31', format: 'day', date: '2024-12-31' });

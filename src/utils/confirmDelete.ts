@@ -56,5 +56,8 @@ export async function confirmAndDeleteEntry(entry: { idx: number; photo?: string
     getApp().swipeout.close(row);
     return false;
   }
+  // The row leaves the list swiped open. Left marked so, the framework would close it
+  // at the next touch elsewhere and take no swipe until that close had run out.
+  row.classList.remove('swipeout-opened');
   return true;
 }

@@ -91,9 +91,13 @@ export function renderEntryRow(item: EntryListItem, handlers: EntryRowHandlers):
   const actions = el('div', `swipeout-actions-${end}`);
   const del = el('a', 'swipeout-overswipe color-red entry-row-delete', t('history.text12'));
   del.href = '#';
+  del.draggable = false;
   actions.append(del);
   li.append(content, actions);
 
+  // A fast mouse drag would start the browser's own drag of the row's links, which
+  // cancels the pointer: the swipe would stop half open.
+  li.addEventListener('dragstart', (e) => e.preventDefault());
   // A mouse swipe ends in a click on the row; only a press that stayed put opens it.
   let down: { x: number; y: number } | null = null;
   li.addEventListener('pointerdown', (e) => {

@@ -199,6 +199,21 @@ test.describe('history list', () => {
     });
   }
 
+  test('a day header takes its own 30 px: no blank above it, and rows stand where the list counts them', async ({ page }) => {
+    await bootWithLedger(page, LEDGER);
+    await openHistory(page, { title: 'March', format: 'month', date: '2025-03' });
+    await expect.poll(() => rowIds(page)).toEqual([1, 2, 3, 4, 5]);
+    const gaps = await history(page).evaluate((p) => {
+      const items = [...p.querySelectorAll<HTMLElement>('.history-list .entry-day-header, .history-list li.entry-row')];
+      return items.slice(1).map((el, i) => {
+        const before = items[i].getBoundingClientRect();
+        const r = el.getBoundingClientRect();
+        return `${el.classList.contains('entry-row') ? 'row' : 'header'} ${Math.round(r.height)} after ${Math.round(r.top - before.bottom)}`;
+      });
+    });
+    expect(gaps).toEqual(['row 80 after 0', 'row 80 after 0', 'header 30 after 0', 'row 80 after 0', 'header 30 after 0', 'row 80 after 0', 'header 30 after 0', 'row 80 after 0']);
+  });
+
   test('a list of thousands builds only the rows near the view and keeps each day header pinned', async ({ page }) => {
     const many: SeedStatement[] = [];
     for (let i = 0; i < 3000; i++) {
@@ -241,8 +256,8 @@ test.describe('history list', () => {
         return (await rowIds(page)).at(-1);
       })
       .toBe(1);
-    // The list is as long as its 450 rows and 8 day headers: no row read twice, none left out.
-    expect(await history(page).locator('.history-list').evaluate((el) => (el as HTMLElement).offsetHeight)).toBe((450 + 8) * 80);
+    // The list is as long as its 450 rows and 8 day headers of 30 px: no row read twice, none left out.
+    expect(await history(page).locator('.history-list').evaluate((el) => (el as HTMLElement).offsetHeight)).toBe(450 * 80 + 8 * 30);
   });
 
   test('a swipe delete asks first; Cancel keeps the row, Delete removes it, its photo file and its lone day header', async ({ page }) => {
@@ -364,6 +379,26 @@ test.describe('history list', () => {
     await expect(h.locator('.history-empty')).toHaveText('No history');
     await expect(h.locator('.history-total-line')).toHaveCount(0);
   });
+});
+
+test.describe('history list, the title', () => {
+  for (const [dir, title] of [['ltr', 'This month so far'], ['rtl', 'This month so far'], ['ltr', 'Month of max spending']] as const) {
+    test(`"${title}" fits the bar at 390 px, between its arrows (${dir})`, async ({ page }) => {
+      if (dir === 'rtl') await page.route('**/lang/ar.json', (r) => r.fulfill({ contentType: 'application/json', body: readFileSync('public/lang/en.json', 'utf8') }));
+      await bootWithLedger(page, LEDGER, dir === 'rtl' ? { localStorage: { lang: 'ar' } } : {});
+      await openHistory(page, { title, format: 'month', date: '2025-03' });
+      const t = history(page).locator('.history-title');
+      await expect(t).toHaveText(title);
+      const fit = await history(page).evaluate((p) => {
+        const box = (s: string) => p.querySelector(s)!.getBoundingClientRect();
+        const el = p.querySelector<HTMLElement>('.history-title')!;
+        const [prev, next, title] = [box('.history-prev'), box('.history-next'), box('.history-title')];
+        const [start, end] = document.documentElement.dir === 'rtl' ? [next, prev] : [prev, next];
+        return { cut: el.scrollWidth > el.clientWidth, between: title.left >= start.right - 1 && title.right <= end.left + 1 };
+      });
+      expect(fit).toEqual({ cut: false, between: true });
+    });
+  }
 });
 
 test.describe('history list, accessibility', () => {

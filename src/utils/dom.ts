@@ -33,9 +33,11 @@ export function animateScroll(box: HTMLElement, top: number, ms: number): void {
 export function fitOneLine(node: HTMLElement, minPx: number): void {
   node.style.fontSize = '';
   if (node.clientWidth === 0) return;
-  let size = parseFloat(getComputedStyle(node).fontSize);
-  while (node.scrollWidth > node.clientWidth && size > minPx) {
-    size -= 1;
-    node.style.fontSize = `${size}px`;
+  // The text's own width, also where the box cuts it (scrollWidth rounds a cut of a fraction away).
+  const text = document.createRange();
+  text.selectNodeContents(node);
+  const overflows = () => text.getBoundingClientRect().width > node.getBoundingClientRect().width + 0.01;
+  for (let size = parseFloat(getComputedStyle(node).fontSize); overflows() && size > minPx; size--) {
+    node.style.fontSize = `${size - 1}px`;
   }
 }

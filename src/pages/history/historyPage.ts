@@ -16,6 +16,7 @@ import { getLocale } from '../../utils/language';
 import { formatMoney } from '../../utils/money';
 import { t } from '../../utils/i18n';
 import { showFailureToast } from '../../utils/toast';
+import { fitOneLine } from '../../utils/dom';
 import { exportFile } from '../../utils/exportCsv';
 import { confirmAndDeleteEntry } from '../../utils/confirmDelete';
 import {
@@ -47,10 +48,12 @@ import {
   type HistoryListItem,
   type HistoryTotals,
 } from './historyList';
-import { ENTRY_ROW_HEIGHT, renderDayHeader, renderEntryRow } from '../../utils/widgets/entryRow';
+import { DAY_HEADER_HEIGHT, ENTRY_ROW_HEIGHT, renderDayHeader, renderEntryRow } from '../../utils/widgets/entryRow';
 import '../../utils/widgets/shared.css';
 import './history.css';
 
+/** A long title shrinks to this size at most to fit the bar; beyond it, it is cut. */
+const TITLE_MIN_PX = 14;
 /** How long a deleted row takes to fold away before it leaves the list. */
 const COLLAPSE_MS = 300;
 /** The receipt deletes first and then closes; the row goes once the popup is on its way out. */
@@ -187,7 +190,8 @@ export const historyPage = (_props: unknown, { $h, $on, $f7, $onMounted, $onBefo
     vl = $f7.virtualList.create({
       el,
       items,
-      height: ENTRY_ROW_HEIGHT,
+      // A header takes its own height: counted as a row, it left a row's worth of blank above it.
+      height: (item: HistoryListItem) => (item.kind === 'header' ? DAY_HEADER_HEIGHT : ENTRY_ROW_HEIGHT),
       createUl: false,
       cache: false,
       // The framework hands the list over first, though its type leaves it out.
@@ -359,15 +363,13 @@ export const historyPage = (_props: unknown, { $h, $on, $f7, $onMounted, $onBefo
 
   // A long title (most languages' "This month so far") steps its type down until it
   // fits between the arrows, to 14 px at the least; past that it ends in an ellipsis.
+  // The bar then centres it again.
   const fitTitle = () => {
     const el = find('.history-title');
     if (!el) return;
-    el.style.fontSize = '';
-    // The text's own width, also where the box cuts it (scrollWidth rounds a cut of a fraction away).
-    const text = document.createRange();
-    text.selectNodeContents(el);
-    const overflows = () => text.getBoundingClientRect().width > el.getBoundingClientRect().width + 0.01;
-    for (let px = parseFloat(getComputedStyle(el).fontSize); overflows() && px > 14; px--) el.style.fontSize = `${px - 1}px`;
+    fitOneLine(el, TITLE_MIN_PX);
+    const navbar = find('.navbar');
+    if (navbar) $f7.navbar.size(navbar);
   };
 
   const setTitle = (text: string) => {
@@ -459,6 +461,7 @@ export const historyPage = (_props: unknown, { $h, $on, $f7, $onMounted, $onBefo
     firstLoad();
   });
   $on('pageInit', (_e: unknown, page: { from?: string }) => {
+    fitTitle();
     if (page?.from === 'current') firstLoad();
   });
 

@@ -14,6 +14,8 @@ import { el } from '../dom';
 dayjs.extend(localizedFormat);
 
 export const ENTRY_ROW_HEIGHT = 80;
+/** A day header's own height, without the space the day list leaves above it. */
+export const DAY_HEADER_HEIGHT = 30;
 /** How far a press may wander and still count as a tap. */
 const TAP_SLOP_PX = 10;
 

@@ -208,7 +208,22 @@ test.describe('home', () => {
       await expect(err).toHaveText('Error');
       expect(await err.evaluate((el) => [getComputedStyle(el).color, getComputedStyle(el).fontSize])).toEqual(['rgb(255, 59, 48)', '12px']);
     }
-    await expectFigures(page, { '.pay-percent': '0%', '.left-amount': '0', '.per-day': '0' });
+    // The box says so too, instead of "0%" and the whole budget left as if nothing were spent.
+    await expect(box(page)).toHaveClass(/\bhas-error\b/);
+    await expectFigures(page, { '.pay-percent': 'Error', '.pay-error-line': 'Could not load', '.days-left': '17 days' });
+    await expect(page.locator('.page[data-name="home"] .pay-remaining')).toBeHidden();
+    await expect(page.locator('.page[data-name="home"] .per-day')).toBeHidden();
+    // Once the entries can be read again, the figures come back.
+    await page.evaluate(() =>
+      (window as any).__tallowen.batch([
+        'DROP TABLE payment',
+        "CREATE TABLE payment (idx INTEGER PRIMARY KEY AUTOINCREMENT, amount INTEGER, category INTEGER, payment INTEGER, payment_method INTEGER, note TEXT, photo TEXT, budget_yn TEXT DEFAULT 'N', currency TEXT, account INTEGER DEFAULT 1, date DATETIME)",
+      ]),
+    );
+    await refreshHome(page);
+    await expect(box(page)).not.toHaveClass(/\bhas-error\b/);
+    await expectFigures(page, { '.pay-percent': '0%', '.left-amount': '1,000' });
+    await expect(page.locator('.page[data-name="home"] .pay-error-line')).toBeHidden();
   });
 
   test('on iOS the status bar over the box shows light text, and dark again when another screen opens', async ({ page }) => {

@@ -119,6 +119,23 @@ export const homePage = (_props: unknown, { $h, $on, $onMounted, $onBeforeUnmoun
     });
   };
 
+  /**
+   * Entries that cannot be read leave no figure to show: the box says so instead of
+   * standing at "0%" with the whole budget left, as if nothing were spent.
+   */
+  const showBoxFailure = (failed: boolean) => {
+    const box = q('.pay-stats-box');
+    if (!box || box.classList.contains('has-error') === failed) return;
+    box.classList.toggle('has-error', failed);
+    if (!failed) return;
+    stopCounter('remaining');
+    stopCounter('percent');
+    shown.remaining = 0;
+    shown.percent = 0;
+    const percent = q('.pay-percent');
+    if (percent) percent.textContent = t('error');
+  };
+
   const setBand = (band: BandClass) => {
     for (const el of [q('.pay-stats-box'), q('.btn-pay')]) {
       if (!el) continue;
@@ -161,6 +178,7 @@ export const homePage = (_props: unknown, { $h, $on, $onMounted, $onBeforeUnmoun
     }
 
     if (f.sums && f.budget) {
+      showBoxFailure(false);
       setRowValue('this-cycle', formatMoney(f.sums.thisCycleAmount));
       setRowValue('last-cycle', formatMoney(f.sums.lastCycleAmount));
       countTo('remaining', f.budget.remaining, animate);
@@ -174,6 +192,7 @@ export const homePage = (_props: unknown, { $h, $on, $onMounted, $onBeforeUnmoun
     } else {
       setRowValue('this-cycle', null);
       setRowValue('last-cycle', null);
+      showBoxFailure(true);
     }
 
     if (f.widget && isAndroid()) {
@@ -276,6 +295,7 @@ export const homePage = (_props: unknown, { $h, $on, $onMounted, $onBeforeUnmoun
           <a href="#" class="link panel-open home-menu" data-panel="#panel" aria-label=${t('a11y.menu')}><i class="f7-icons" aria-hidden="true">line_horizontal_3</i></a>
           <div class="pay-stats-content">
             <div class="pay-percent">0%</div>
+            <div class="pay-error-line">${t('could-not-load')}</div>
             <div class="pay-remaining">${remaining.map((p) =>
               p.kind === 'figure'
                 ? $h`<span class="left-amount">0</span>`

@@ -92,18 +92,37 @@ test.describe('start-up', () => {
     expect(db.name).toBe('Home');
   });
 
-  test('a database that cannot be opened shows exactly one fatal dialog', async ({ page, context }) => {
+  test('a second tab cannot open the ledger the first has: it says so and, once the first has gone, tries again', async ({ page, context }) => {
     await bootWithLedger(page);
-    // The ledger file is held by the first tab, so a second one cannot open it.
     const second = await context.newPage();
     await prepare(second);
     await second.goto('./');
-    await expect(second.locator('.dialog.modal-in')).toHaveCount(1);
-    await expect(second.locator('.dialog .dialog-title')).toHaveText('Failed to initialize the app.');
-    await expect(second.locator('.dialog .dialog-text')).toHaveText('Restart the app.');
+    const dialog = second.locator('.dialog.modal-in');
+    await expect(dialog).toHaveCount(1);
+    await expect(dialog.locator('.dialog-text')).toHaveText('TALLOWEN is open in another tab or window. Close it there, then try again.');
     await startupSettled(second);
     await expect(second.locator('.dialog')).toHaveCount(1);
     await expect(second.locator('.view-main .page')).toHaveCount(0);
+    // While the first is open, trying again meets the same answer; the ledger stays as it was.
+    await dialog.locator('.ledger-try-again').click();
+    await expect(second.locator('.dialog.modal-in .ledger-try-again')).toBeVisible();
+    await page.close();
+    await second.locator('.dialog.modal-in .ledger-try-again').click();
+    await expect(second.locator('.view-main .page[data-name="home"]')).toBeVisible();
+    expect(await second.evaluate(async () => (await (window as any).__tallowen.query('SELECT name FROM account'))[0].name)).toBe('Default');
+  });
+
+  test('a database that cannot be opened for another reason shows exactly one fatal dialog', async ({ page }) => {
+    await prepare(page);
+    // The engine never arrives: the file cannot be opened, and no other tab has it.
+    await page.route('**/*.wasm', (r) => r.abort());
+    await page.goto('./');
+    await expect(page.locator('.dialog.modal-in')).toHaveCount(1);
+    await expect(page.locator('.dialog .dialog-title')).toHaveText('Failed to initialize the app.');
+    await expect(page.locator('.dialog .dialog-text')).toHaveText('Restart the app.');
+    await startupSettled(page);
+    await expect(page.locator('.dialog')).toHaveCount(1);
+    await expect(page.locator('.view-main .page')).toHaveCount(0);
   });
 
   for (const [value, expected] of [

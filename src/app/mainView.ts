@@ -21,6 +21,23 @@ export function createMainView(url: string): void {
 
 let fatalShown = false;
 
+/**
+ * The ledger is open in another tab or window of the app, which holds its file: this
+ * one says so and tries again on request, leaving the ledger untouched.
+ */
+export function showLedgerInUse(): void {
+  if (fatalShown) return;
+  fatalShown = true;
+  getApp()
+    .dialog.create({
+      title: t('init-load-error'),
+      text: t('ledger.in-use'),
+      cssClass: 'ledger-in-use-dialog',
+      buttons: [{ text: t('ledger.try-again'), strong: true, cssClass: 'ledger-try-again', onClick: () => location.reload() }],
+    })
+    .open();
+}
+
 /** The fatal start-up dialog. Shown at most once: later failures add nothing to it. */
 export function showFatalInitError(): void {
   if (fatalShown) return;

@@ -32,7 +32,7 @@ import { appRoutes } from './routes';
 import { appRoot, setPanelAccountName } from './appRoot';
 import { createPanel, markLockGatePassed, recreatePanelForLanguage, setPanelSwipe } from './panel';
 import { setApp, mainView } from './f7';
-import { createMainView, showFatalInitError } from './mainView';
+import { createMainView, showFatalInitError, showLedgerInUse } from './mainView';
 import { appInfo } from './appInfo';
 import { getPlatform, isAndroid } from '../platform/device';
 import { getAppId, getAppVersion, systemSplash } from '../platform/app';
@@ -192,7 +192,8 @@ export async function onDeviceReady(): Promise<void> {
   const opened = await startupHooks.openDatabase();
   if (!opened) {
     systemSplash.hide();
-    showFatalInitError();
+    if (await startupHooks.ledgerOpenElsewhere()) showLedgerInUse();
+    else showFatalInitError();
     return;
   }
   if (platform === 'android') await startupHooks.setAndroidNotch();

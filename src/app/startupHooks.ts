@@ -1,6 +1,7 @@
 // The steps that start-up runs, each owned by its own module. Start-up fixes the
 // order; these say what each step does.
 import { takeLedgerOpener } from './ledgerStart';
+import { holdLedgerLock, ledgerOpenElsewhere } from '../platform/ledgerLock';
 import { getApp } from './f7';
 import { installSystemHooks } from './systemHooks';
 import { nativeGlue } from './nativeGlue';
@@ -55,10 +56,15 @@ export const startupHooks = {
   async openDatabase(): Promise<boolean> {
     try {
       await sqliteInit(takeLedgerOpener());
+      holdLedgerLock();
       return true;
     } catch {
       return false;
     }
+  },
+  /** Whether the ledger could not be opened because another window of the app has it. */
+  ledgerOpenElsewhere(): Promise<boolean> {
+    return ledgerOpenElsewhere();
   },
   async setAndroidNotch(): Promise<void> {
     await setAndroidNotch();

@@ -1,5 +1,28 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { readBuildSettings } from './src/config.ts';
+import { contentSecurityPolicy } from './src/csp.ts';
+
+/**
+ * The built page carries its Content-Security-Policy, made from the same build
+ * settings the app reads. VITE_CSP_EXTRA_SOURCES (space-separated) adds outside
+ * sources: the test build's local fakes. The dev server has none (its live reload
+ * would need more).
+ */
+function pagePolicy(): Plugin {
+  let policy = '';
+  return {
+    name: 'tallowen-page-policy',
+    apply: 'build',
+    configResolved(config) {
+      // The .env files and the process's own VITE_* variables, as the app's build sees them.
+      const env = loadEnv(config.mode, config.envDir || process.cwd(), 'VITE_');
+      const extra = (env.VITE_CSP_EXTRA_SOURCES ?? '').split(/\s+/).filter(Boolean);
+      policy = contentSecurityPolicy(readBuildSettings(env), extra);
+    },
+    transformIndexHtml: () => [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' }],
+  };
+}
 
 // The SQLite worker needs its wasm served as a file, not pre-bundled. The opener
 // policy lets a cloud sign-in popup stay linked to the app, so its closing is seen.
@@ -9,6 +32,7 @@ export default defineConfig({
   worker: { format: 'es' },
   build: { target: 'es2022' },
   plugins: [
+    pagePolicy(),
     // The production build precaches the whole app shell, so the installed app opens
     // with no network. The app registers the worker itself (src/app/appShell.ts); a new
     // version waits until every window of the app has closed and is taken at the next

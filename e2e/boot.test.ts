@@ -69,3 +69,35 @@ test('a press on a link draws no touch ripple on Android', async ({ page }) => {
   expect(await page.locator('.ripple-wave').count()).toBe(0);
   await page.mouse.up();
 });
+
+test.describe('the page policy', () => {
+  test('lets the app start and work with nothing refused, and refuses code and addresses of its own making', async ({ page }) => {
+    await page.addInitScript(() => {
+      const w = window as any;
+      w.__refused = [];
+      document.addEventListener('securitypolicyviolation', (e) => w.__refused.push(`${e.effectiveDirective} ${e.blockedURI}`));
+    });
+    await bootWithLedger(page);
+    const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+    expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval'");
+    // The ledger worker, its engine and the screens ran under it.
+    await page.evaluate(() => (window as any).__tallowen.navigate('/history?format=all'));
+    await expect(page.locator('.page[data-name="history"].page-current')).toBeVisible();
+    expect(await page.evaluate(() => (window as any).__tallowen.query('SELECT 1 AS one'))).toEqual([{ one: 1 }]);
+    expect(await page.evaluate(() => (window as any).__refused)).toEqual([]);
+
+    const refused = await page.evaluate(async () => {
+      const w = window as any;
+      const s = document.createElement('script');
+      s.textContent = 'window.__ran = true';
+      document.body.append(s);
+      const fetched = await fetch('https://elsewhere.example/').then(
+        () => 'fetched',
+        () => 'refused',
+      );
+      await new Promise((r) => setTimeout(r, 50));
+      return { ran: Boolean(w.__ran), fetched, directives: w.__refused.map((r: string) => r.split(' ')[0]).sort() };
+    });
+    expect(refused).toEqual({ ran: false, fetched: 'refused', directives: ['connect-src', 'script-src-elem'] });
+  });
+});

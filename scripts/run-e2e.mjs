@@ -37,7 +37,9 @@ async function freePort() {
 
 const port = process.env.E2E_PORT ?? String(await freePort());
 const outDir = process.env.E2E_DIST ?? `.e2e-dist/${port}`;
-execSync(`npx vite build --logLevel warn --outDir ${outDir} --emptyOutDir`, { stdio: 'inherit' });
+// The page's policy lets this build reach the tests' local fakes, on whatever port they take.
+const buildEnv = { ...process.env, VITE_CSP_EXTRA_SOURCES: 'http://127.0.0.1:*' };
+execSync(`npx vite build --logLevel warn --outDir ${outDir} --emptyOutDir`, { stdio: 'inherit', env: buildEnv });
 const env = { ...process.env, E2E_PORT: port, E2E_DIST: outDir };
 const r = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)], { stdio: 'inherit', env });
 fs.rmSync(outDir, { recursive: true, force: true });

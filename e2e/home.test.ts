@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, bootWithLedger, accountInsert, basicCatalog, entryInsert, showIn, type SeedStatement } from './fixtures';
+import { test, expect, bootWithLedger, accountInsert, basicCatalog, databaseSettled, entryInsert, showIn, type SeedStatement } from './fixtures';
 import { expectNoSeriousA11yViolations } from './a11y';
 
 // The fixed clock is Saturday 15 March 2025, 10:30; the budget is 1000 a calendar month.
@@ -312,6 +312,47 @@ test.describe('home', () => {
       await expect(page.locator('meta[name="viewport"]')).toHaveAttribute('content', /maximum-scale=1\b.*user-scalable=no/);
     });
   }
+
+  test('a save recomputes home 450 ms later, not at once, and the figures count up to the new ones', async ({ page }) => {
+    await bootWithLedger(page, [accountInsert({ budget: 1000 }), ...basicCatalog()], {
+      controlledClock: true,
+      localStorage: { 'intro-input-text1': 'true' },
+    });
+    const figures = () =>
+      page.evaluate(() => {
+        const home = document.querySelector('.page[data-name="home"]')!;
+        return [home.querySelector('.left-amount')!.textContent, home.querySelector('.pay-percent')!.textContent];
+      });
+    await expect.poll(figures).toEqual(['1,000', '0%']);
+    await page.evaluate(() => (window as any).__tallowen.navigate('/input', { animate: false }));
+    const input = page.locator('.view-main .page[data-name="input"]');
+    await expect(input.locator('.picker-category-cell').first()).toBeAttached();
+    for (const k of ['1', '0', '0']) await input.locator(`.keypad-key[data-key="${k}"]`).click();
+    await input.locator('.entry-category-title').click();
+    await expect(input.locator('.entry-default')).toHaveClass(/\bstep-2\b/);
+    await input.locator('.entry-grid-expense .picker-category-cell').first().click();
+    await expect(input.locator('.entry-default')).toHaveClass(/\bstep-3\b/);
+    // From here on the page's timers and frames run only as the test moves the clock.
+    await page.clock.pauseAt(new Date(await page.evaluate(() => Date.now() + 1000)));
+    await input.locator('.picker-method-button').first().click();
+    await expect.poll(async () => (await page.evaluate(() => (window as any).__tallowen.query('SELECT COUNT(*) AS n FROM payment')))[0].n).toBe(1);
+    // Any recompute asked for by now has its answer and has drawn some frames of its count.
+    await page.clock.runFor(400);
+    await databaseSettled(page);
+    await page.clock.runFor(40);
+    expect(await figures()).toEqual(['1,000', '0%']);
+    await page.clock.runFor(20);
+    await databaseSettled(page);
+    // Half way through the second of counting, a quarter of the way there (the count eases in).
+    await page.clock.runFor(500);
+    const [left, share] = await figures();
+    const leftNow = Number(left!.replace(/,/g, ''));
+    expect(leftNow).toBeGreaterThan(900);
+    expect(leftNow).toBeLessThan(1000);
+    expect(Number(share!.replace('%', ''))).toBeLessThan(10);
+    await page.clock.runFor(600);
+    expect(await figures()).toEqual(['900', '10%']);
+  });
 
   test('the built-in box is dimmed in dark mode', async ({ page }) => {
     await bootWithLedger(page, LEDGER);

@@ -226,6 +226,58 @@ test.describe('entry screen, default layout', () => {
     expect(glyphs[0][1]).toContain('Framework7 Icons');
   });
 
+  test("the budget box's choice is stored for an income only, never for a spending", async ({ page }) => {
+    await boot(page);
+    await openInput(page);
+    await typeAmount(page, ['7']);
+    await toCategories(page);
+    const box = input(page).locator('.entry-budget-box');
+    await box.click();
+    await box.click();
+    expect(await stored(page, 'chk-include-budget')).toBeNull();
+    // The kind labels take taps in the first step.
+    const kind = async (label: 'income' | 'expense') => {
+      await press(page);
+      await input(page).locator(`.entry-kind-${label}`).click();
+      await toCategories(page);
+    };
+    await kind('income');
+    await box.click();
+    expect(await stored(page, 'chk-include-budget')).toBe('true');
+    await kind('expense');
+    // Unticked under "Not include in budget": the income's choice stays as it was.
+    await box.click();
+    await expect(box.locator('input')).not.toBeChecked();
+    expect(await stored(page, 'chk-include-budget')).toBe('true');
+  });
+
+  test('a calculator result below zero goes on to the categories as its positive value', async ({ page }) => {
+    await boot(page, undefined, { 'keypad-type': 'calculator' });
+    await openInput(page);
+    await typeAmount(page, ['5', '-', '3', '0', '=']);
+    await expect(input(page).locator('.entry-amount')).toHaveText('-25');
+    await toCategories(page);
+    await expect(input(page).locator('.entry-amount')).toHaveText('25');
+    await input(page).locator('.entry-grid-expense .picker-category-cell').first().click();
+    await input(page).locator('.picker-method-button').first().click();
+    await backHome(page);
+    expect((await rows(page))[0].amount).toBe(25);
+  });
+
+  test('on iOS the status bar keeps its light text as the entry screen slides over home', async ({ page }) => {
+    await bootWithLedger(page, [accountInsert({}), ...basicCatalog()], { now: NOW, platform: 'ios', localStorage: { 'intro-input-text1': 'true' } });
+    const styles = () =>
+      page.evaluate(() => ((window as any).__TALLOWEN_CALLS__ ?? []).filter((c: any) => c.service === 'StatusBar' && c.method === 'setStyle').map((c: any) => c.args[0]));
+    await expect(page.locator('.page[data-name="home"] .pay-percent')).toHaveText('0%');
+    expect((await styles()).at(-1)).toBe('light');
+    const before = (await styles()).length;
+    await page.locator('.page[data-name="home"] .btn-pay').click();
+    await expect(input(page)).toBeVisible();
+    await settled(page);
+    // Home leaving for the entry screen asks for no dark text over the red header.
+    expect((await styles()).slice(before)).not.toContain('dark');
+  });
+
   test('a double tap on the method saves one row', async ({ page }) => {
     await boot(page);
     await openInput(page);
@@ -507,6 +559,24 @@ test.describe('entry screen, simple layout', () => {
     await openInput(page);
     await typeAmount(page, Array(15).fill('9'));
     await expect(input(page).locator('.entry-amount')).toHaveText('9,999,999,999,999');
+  });
+
+  test('with the memo prompt on, Add asks for a memo only while there is none', async ({ page }) => {
+    await boot(page, undefined, { ...simple, 'chk-payment-with-memo': 'true' });
+    await openInput(page);
+    const form = input(page).locator('.entry-simple-form');
+    await form.locator('input[name="amount"]').fill('9');
+    await form.locator('.picker-category-tile', { hasText: 'Food' }).click();
+    await form.locator('.picker-method-chip', { hasText: 'Cash' }).click();
+    await input(page).locator('.entry-memo-field').click();
+    const dialog = page.locator('.dialog.memo-dialog');
+    await dialog.locator('.memo-dialog-text').fill('Bread');
+    await dialog.locator('.memo-ok').click();
+    await expect(dialog).toHaveCount(0);
+    await input(page).locator('.entry-simple-add').click();
+    await backHome(page);
+    await expect(page.locator('.dialog.memo-dialog')).toHaveCount(0);
+    expect((await rows(page))[0]).toMatchObject({ amount: 9, note: 'Bread' });
   });
 
   test('one category of each kind and one method come chosen; the calculator hands its positive result to the form', async ({ page }) => {

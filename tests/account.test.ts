@@ -7,7 +7,7 @@ import { listTables, tableColumns } from '../src/utils/dbInit';
 import { loadAccount, applyAccountDarkMode, type AccountLoadHooks, type DarkModeHooks } from '../src/utils/account';
 import { setCurrencyTableLoader, USD_FORMAT } from '../src/utils/money';
 import { i18n } from '../src/utils/i18n';
-import { state } from '../src/app/state';
+import { createInitialState, state } from '../src/app/state';
 import { localStore, nativeStore } from '../src/platform/storage';
 import type { PlatformName } from '../src/platform/device';
 import en from '../public/lang/en.json';
@@ -79,6 +79,23 @@ beforeEach(() => {
 afterEach(() => {
   setCurrencyTableLoader(null);
   vi.useRealTimers();
+});
+
+describe('the stored account_idx at start', () => {
+  it.each([
+    ['unset gives account 1', null, 1],
+    ['empty gives account 1', '', 1],
+    ['"0" gives account 1', '0', 1],
+    ['text gives account 1', 'abc', 1],
+    ['a negative number gives account 1', '-2', 1],
+    ['"3" gives account 3', '3', 3],
+    ['leading digits are read: "4x" gives account 4', '4x', 4],
+  ])('%s', (_name, stored, idx) => {
+    if (stored === null) localStore.removeItem('account_idx');
+    else localStore.setItem('account_idx', stored);
+    expect(createInitialState().account.idx).toBe(idx);
+    localStore.removeItem('account_idx');
+  });
 });
 
 describe('loadAccount on a current ledger', () => {

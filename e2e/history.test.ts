@@ -199,6 +199,21 @@ test.describe('history list', () => {
     });
   }
 
+  test('entries of the same date and time come in the order they were made, newest last made first', async ({ page }) => {
+    await bootWithLedger(page, [
+      accountInsert({}),
+      ...basicCatalog(),
+      entryInsert({ amount: 1, date: '2025-03-12 12:00:00' }),
+      entryInsert({ amount: 2, date: '2025-03-12 12:00:00' }),
+      entryInsert({ amount: 3, date: '2025-03-12 12:00:00' }),
+    ]);
+    await openHistory(page, { title: 'Day', format: 'day', date: '2025-03-12' });
+    await expect.poll(() => rowIds(page)).toEqual([3, 2, 1]);
+    await history(page).locator('.history-order').click();
+    await page.locator('.actions-modal.modal-in .actions-button', { hasText: 'Older date' }).click();
+    await expect.poll(() => rowIds(page)).toEqual([1, 2, 3]);
+  });
+
   test('a day header takes its own 30 px: no blank above it, and rows stand where the list counts them', async ({ page }) => {
     await bootWithLedger(page, LEDGER);
     await openHistory(page, { title: 'March', format: 'month', date: '2025-03' });

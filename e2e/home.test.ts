@@ -206,7 +206,8 @@ test.describe('home', () => {
     for (const row of ['today', 'yesterday', 'this-cycle', 'last-cycle']) {
       const err = rowValue(page, row).locator('.home-error');
       await expect(err).toHaveText('Error');
-      expect(await err.evaluate((el) => [getComputedStyle(el).color, getComputedStyle(el).fontSize])).toEqual(['rgb(255, 59, 48)', '12px']);
+      // The app-wide red of a figure's "Error", darker than the given one so the small text keeps its contrast.
+      expect(await err.evaluate((el) => [getComputedStyle(el).color, getComputedStyle(el).fontSize])).toEqual(['rgb(215, 0, 21)', '12px']);
     }
     // The box says so too, instead of "0%" and the whole budget left as if nothing were spent.
     await expect(box(page)).toHaveClass(/\bhas-error\b/);

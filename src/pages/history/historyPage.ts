@@ -50,6 +50,7 @@ import {
 } from './historyList';
 import { DAY_HEADER_HEIGHT, ENTRY_ROW_HEIGHT, renderDayHeader, renderEntryRow } from '../../utils/widgets/entryRow';
 import '../../utils/widgets/shared.css';
+import '../../utils/kindColors.css';
 import './history.css';
 
 /** A long title shrinks to this size at most to fit the bar; beyond it, it is cut. */

@@ -27,6 +27,7 @@ import {
   type HomeRow,
 } from './homeView';
 import '../../utils/widgets/shared.css';
+import '../../utils/kindColors.css';
 import { parseThemeColors, textTone } from '../../utils/themeColors';
 import './home.css';
 

@@ -68,6 +68,30 @@ test.describe('language screen', () => {
     await expect.poll(() => page.evaluate(() => (window as any).__sized)).toBeGreaterThan(0);
   });
 
+  test('the side panel moved by a language change opens by a swipe on home only, as before', async ({ page }) => {
+    await stubLanguageFiles(page);
+    await bootWithLedger(page);
+    await openSettingsScreen(page, 'language');
+    const swipeFromEdge = async () => {
+      const rtl = await page.evaluate(() => document.documentElement.dir === 'rtl');
+      const [from, to] = rtl ? [388, 90] : [2, 300];
+      await page.mouse.move(from, 400);
+      await page.mouse.down();
+      await page.mouse.move(to, 400, { steps: 12 });
+      await page.mouse.up();
+    };
+    for (const code of ['ar', 'de']) {
+      await choose(page, code);
+      await expect.poll(() => lang(page)).toBe(code);
+      await swipeFromEdge();
+      await expect(page.locator('#panel')).not.toHaveClass(/panel-in/);
+    }
+    await page.evaluate(() => (window as any).__tallowen.navigate('/', { animate: false, reloadAll: true }));
+    await expect(page.locator('.view-main .page[data-name="home"].page-current')).toBeVisible();
+    await swipeFromEdge();
+    await expect(page.locator('#panel.panel-in')).toBeVisible();
+  });
+
   test('tapping the ticked row changes nothing; a new choice is ticked when the screen opens again', async ({ page }) => {
     let loads = 0;
     await stubLanguageFiles(page);

@@ -7,18 +7,19 @@ import { localizeElement } from '../utils/language';
 
 type PanelBinder = (panelEl: HTMLElement) => void;
 const binders: PanelBinder[] = [];
-let swipeAllowed = true;
+// What the shown screen asks for (home allows the swipe, other screens do not).
+let swipeWanted = true;
 // Until the lock gate has passed the panel must not be reachable at all.
 let lockGatePassed = false;
 
 export function markLockGatePassed(): void {
   lockGatePassed = true;
+  setPanelSwipe(swipeWanted);
 }
 
-/** A language load re-creates the panel on its side, with swiping on once the app is unlocked. */
+/** A language load re-creates the panel on its side, swiping as the shown screen asked. */
 export function recreatePanelForLanguage(side: 'left' | 'right'): void {
   createPanel(side);
-  if (lockGatePassed) setPanelSwipe(true);
 }
 
 /** Other modules bind their taps on the panel's elements here; re-run on every re-creation. */
@@ -43,16 +44,16 @@ export function createPanel(side: 'left' | 'right'): void {
   localizeElement(el as any);
   app.panel.create({ el, side, effect: 'cover', swipe: true });
   setPanelAccountName(state.account.name);
-  setPanelSwipe(swipeAllowed);
+  setPanelSwipe(swipeWanted);
   for (const fn of binders) fn(el);
 }
 
 /** Home allows the swipe while shown; other screens and the lock gate block it. */
 export function setPanelSwipe(allowed: boolean): void {
-  swipeAllowed = allowed && lockGatePassed;
+  swipeWanted = allowed;
   if (!hasApp()) return;
   const panel = getApp().panel.get('#panel');
   if (!panel) return;
-  if (allowed) panel.enableSwipe();
+  if (allowed && lockGatePassed) panel.enableSwipe();
   else panel.disableSwipe();
 }

@@ -51,6 +51,21 @@ test.describe('language screen', () => {
     }
   });
 
+  test('the settings screen beneath is built again in the new language, and back leads to it', async ({ page }) => {
+    await stubLanguageFiles(page);
+    await bootWithLedger(page);
+    await openSettingsScreen(page, 'language');
+    await choose(page, 'de');
+    await expect.poll(() => lang(page)).toBe('de');
+    await expect(page.locator(`${PAGE}.page-current`)).toBeVisible();
+    await page.locator(`${PAGE} .navbar .link.back`).click();
+    const settings = page.locator('.view-main .page[data-name="settings"].page-current');
+    await expect(settings.locator('a[href="/settings/language"] .item-title')).toHaveText('Language de');
+    await expect(page.locator('.view-main .page[data-name="settings"]')).toHaveCount(1);
+    await settings.locator('.navbar .link.back').click();
+    await expect(page.locator('.view-main .page[data-name="home"].page-current')).toBeVisible();
+  });
+
   test('the navigation bar is measured again for the new title', async ({ page }) => {
     await stubLanguageFiles(page);
     await bootWithLedger(page);

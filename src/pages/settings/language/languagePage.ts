@@ -1,13 +1,14 @@
 // The language screen: one radio row per interface language, under its own name.
 // A choice is kept and loaded at once; the open pages follow it, and this page's
-// navigation bar is measured again for the title in the new language.
+// navigation bar is measured again for the title in the new language. The settings
+// screen beneath writes its texts when built, so it is built again in the new one.
 import { t } from '../../../utils/i18n';
 import type { PageContext } from '../../../app/f7';
 import { interfaceLanguage, localeInit } from '../../../utils/language';
 import { LANGUAGES, chooseLanguage } from './languages';
 import '../../../utils/choiceList.css';
 
-export const languagePage = (_props: unknown, { $h, $f7, $onMounted, $el }: PageContext) => {
+export const languagePage = (_props: unknown, { $h, $f7, $f7router, $onMounted, $el }: PageContext) => {
   const app = $f7;
   const current = interfaceLanguage();
   let pageEl: HTMLElement | null = null;
@@ -17,10 +18,18 @@ export const languagePage = (_props: unknown, { $h, $f7, $onMounted, $el }: Page
     if (navbar) app.navbar.size(navbar as HTMLElement);
   };
 
+  const rebuildSettingsBeneath = () => {
+    const history = $f7router.history;
+    if (history[history.length - 2] === '/settings') $f7router.navigate('/settings', { reloadPrevious: true, animate: false });
+  };
+
   const onChange = (e: Event) => {
     const input = e.target as HTMLInputElement;
     if (input.name !== 'language') return;
-    void chooseLanguage(input.value, (code) => localeInit(undefined, code), resizeNavbar);
+    void chooseLanguage(input.value, (code) => localeInit(undefined, code), () => {
+      resizeNavbar();
+      rebuildSettingsBeneath();
+    });
   };
 
   $onMounted(() => {

@@ -219,6 +219,15 @@ test.describe('month calendar', () => {
     await expect(calendar(page).locator('.calendar-add')).toHaveAttribute('href', '/input');
   });
 
+  test('a month without spending: the max and min items lead nowhere and their figures line up with the rest', async ({ page }) => {
+    await openCalendar(page);
+    await calendar(page).locator('.calendar-next').click();
+    await shows(page, 'Apr 2025');
+    const end = (name: string) => figure(page, name).locator('.calendar-figure-value').evaluate((el) => Math.round(el.getBoundingClientRect().right));
+    await expect(figure(page, 'max')).toHaveClass(/is-untappable/);
+    expect([await end('max'), await end('min')]).toEqual([await end('spending'), await end('spending')]);
+  });
+
   test('the month picker marks the months with entries and moves the grid to the one chosen', async ({ page }) => {
     await openCalendar(page, [...ledger(), entryInsert({ amount: 1, date: '2024-07-01 10:00:00' })]);
     await calendar(page).locator('.calendar-month-button').click();

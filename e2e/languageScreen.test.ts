@@ -66,6 +66,20 @@ test.describe('language screen', () => {
     await expect(page.locator('.view-main .page[data-name="home"].page-current')).toBeVisible();
   });
 
+  test('the focus ring marks a row reached by the keyboard, never one tapped', async ({ page }) => {
+    await stubLanguageFiles(page);
+    await bootWithLedger(page);
+    await openSettingsScreen(page, 'language');
+    const row = (code: string) => page.locator(`${PAGE} .item-radio`, { has: page.locator(`input[value="${code}"]`) });
+    const ring = (code: string) => row(code).evaluate((el) => getComputedStyle(el).outlineStyle);
+    await choose(page, 'de');
+    await expect.poll(() => lang(page)).toBe('de');
+    expect(await ring('de')).toBe('none');
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Tab');
+    await expect.poll(() => ring('de')).toBe('solid');
+  });
+
   test('the navigation bar is measured again for the new title', async ({ page }) => {
     await stubLanguageFiles(page);
     await bootWithLedger(page);

@@ -65,6 +65,19 @@ test.describe('accounts screen', () => {
     await expect(page.locator(`${ROW} .sortable-handler`)).toHaveCount(3);
   });
 
+  for (const platform of ['android', 'ios'] as const) {
+    test(`the mark stands at the row's start, clear of the drag handle (${platform})`, async ({ page }) => {
+      await bootWithLedger(page, LEDGER, { platform });
+      await openSettingsScreen(page, 'account');
+      const row = page.locator(ROW).filter({ hasText: 'Default' });
+      const [mark, title, handle] = await Promise.all(
+        ['.icon-radio', '.item-title', '.sortable-handler'].map((s) => row.locator(s).evaluate((el) => el.getBoundingClientRect().toJSON())),
+      );
+      expect(mark.right).toBeLessThanOrEqual(title.left);
+      expect(mark.right).toBeLessThan(handle.left);
+    });
+  }
+
   test('a list that cannot be read shows "Could not load" and the screen closes', async ({ page }) => {
     await bootWithLedger(page, LEDGER);
     await exec(page, 'ALTER TABLE account RENAME TO account_gone');

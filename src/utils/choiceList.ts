@@ -26,7 +26,8 @@ const COLLAPSE_MS = 300;
 export function choiceRow(group: string, opts: ChoiceRowOptions): HTMLLIElement {
   const li = el('li', 'choice-row');
   li.dataset.value = String(opts.value);
-  const label = el('label', 'item-radio item-content');
+  // The mark at the row's start on every platform (iOS would put it over the drag handle at the end).
+  const label = el('label', 'item-radio item-radio-icon-start item-content');
   const input = el('input');
   input.type = 'radio';
   input.name = group;

@@ -119,7 +119,6 @@ export const statisticsPage = (_props: unknown, { $h, $f7, $onMounted, $onBefore
         <div class="navbar-inner">
           <div class="left"><a href="#" class="link back" aria-label=${t('back')}><i class="icon icon-back"></i></a></div>
           <div class="title">${t('statistics.text1')}</div>
-          <div class="right"></div>
           <div class="subnavbar">
             <div class="subnavbar-inner">
               <div class="segmented segmented-strong stat-segments">

@@ -552,6 +552,8 @@ test.describe('statistics: period popup', () => {
 /** How many opaque pixels of the chart's canvas are within a few steps of `rgb`. */
 const pixelsNear = (t: Locator, rgb: [number, number, number]) =>
   t.locator('.stat-chart canvas').evaluate((c: HTMLCanvasElement, [r, g, b]) => {
+    // A chart drawn anew has no size until the library has measured its box.
+    if (c.width === 0 || c.height === 0) return 0;
     const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
     let n = 0;
     for (let i = 0; i < d.length; i += 4) {

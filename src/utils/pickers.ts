@@ -66,9 +66,9 @@ export function showMonthPicker(options: MonthPickerOptions): any {
     <div class="popover month-picker${extra}">
       <div class="popover-inner">
         <div class="month-picker-year-line" dir="ltr">
-          <a href="#" class="link icon-only month-picker-prev"><i class="f7-icons">chevron_left</i></a>
+          <a href="#" class="link icon-only month-picker-prev" aria-label="${escapeHtml(t('a11y.previous'))}"><i class="f7-icons">chevron_left</i></a>
           <a href="#" class="link month-picker-year"></a>
-          <a href="#" class="link icon-only month-picker-next"><i class="f7-icons">chevron_right</i></a>
+          <a href="#" class="link icon-only month-picker-next" aria-label="${escapeHtml(t('a11y.next'))}"><i class="f7-icons">chevron_right</i></a>
         </div>
         <div class="month-picker-grid month-picker-months">${monthCells}</div>
         <div class="month-picker-grid month-picker-years hidden">${yearCells}</div>

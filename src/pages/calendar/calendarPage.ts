@@ -419,11 +419,11 @@ export const calendarPage = (_props: unknown, { $h, $, $f7, $onMounted, $onBefor
       <div class="navbar">
         <div class="navbar-bg"></div>
         <div class="navbar-inner">
-          <div class="left"><a href="#" class="link back" aria-label="back"><i class="icon icon-back"></i></a></div>
+          <div class="left"><a href="#" class="link back" aria-label=${t('a11y.back')}><i class="icon icon-back"></i></a></div>
           <div class="title calendar-heading" dir="ltr">
-            <a href="#" class="link icon-only calendar-arrow calendar-prev" aria-label="previous month"><i class="f7-icons">chevron_left</i></a>
+            <a href="#" class="link icon-only calendar-arrow calendar-prev" aria-label=${t('a11y.previous')}><i class="f7-icons">chevron_left</i></a>
             <a href="#" class="link calendar-month-button"></a>
-            <a href="#" class="link icon-only calendar-arrow calendar-next" aria-label="next month"><i class="f7-icons">chevron_right</i></a>
+            <a href="#" class="link icon-only calendar-arrow calendar-next" aria-label=${t('a11y.next')}><i class="f7-icons">chevron_right</i></a>
           </div>
           <div class="right"><a href="#" class="link calendar-today">${t('calendar.text1')}</a></div>
         </div>
@@ -455,6 +455,6 @@ export const calendarPage = (_props: unknown, { $h, $, $f7, $onMounted, $onBefor
           </ul>
         </div>
       </div>
-      <a href="/input" class="calendar-add round-add-button" aria-label="add"><i class="f7-icons">plus</i></a>
+      <a href="/input" class="calendar-add round-add-button" aria-label=${t('popup-category-form.text1')}><i class="f7-icons">plus</i></a>
     </div>`;
 };

@@ -120,7 +120,7 @@ export const overviewPage = (_props: unknown, { $h, $on, $onMounted, $onBeforeUn
       <div class="navbar navbar-large">
         <div class="navbar-bg"></div>
         <div class="navbar-inner">
-          <div class="left"><a href="#" class="link back" aria-label="back"><i class="icon icon-back"></i></a></div>
+          <div class="left"><a href="#" class="link back" aria-label=${t('a11y.back')}><i class="icon icon-back"></i></a></div>
           <div class="title sliding">${t('overview.text1')}</div>
           <div class="title-large"><div class="title-large-text">${t('overview.text1')}</div></div>
         </div>

@@ -186,7 +186,7 @@ export const searchPage = (_props: unknown, { $h, $f7router, $onMounted, $onBefo
       <div class="navbar navbar-large">
         <div class="navbar-bg"></div>
         <div class="navbar-inner">
-          <div class="left"><a href="#" class="link back" aria-label="back"><i class="icon icon-back"></i></a></div>
+          <div class="left"><a href="#" class="link back" aria-label=${t('a11y.back')}><i class="icon icon-back"></i></a></div>
           <div class="title sliding">${t('menu.text6')}</div>
           <div class="title-large"><div class="title-large-text">${t('menu.text6')}</div></div>
         </div>

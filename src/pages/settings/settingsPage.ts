@@ -450,7 +450,7 @@ export const settingsPage = (_props: unknown, { $h, $f7, $f7router, $on, $onMoun
       <div class="navbar navbar-large">
         <div class="navbar-bg"></div>
         <div class="navbar-inner">
-          <div class="left"><a href="#" class="link back" aria-label="back"><i class="icon icon-back"></i></a></div>
+          <div class="left"><a href="#" class="link back" aria-label=${t('a11y.back')}><i class="icon icon-back"></i></a></div>
           <div class="title">${t('settings.text1')}</div>
           <div class="title-large"><div class="title-large-text">${t('settings.text1')}</div></div>
         </div>
@@ -460,7 +460,7 @@ export const settingsPage = (_props: unknown, { $h, $f7, $f7router, $on, $onMoun
           ? $h`<div class="block settings-notice ios-backup-notice">
           <i class="f7-icons">info_circle_fill</i>
           <p>${noticeText}</p>
-          <a href="#" class="link icon-only settings-notice-close" aria-label="close" @click=${onCloseIosNotice}><i class="f7-icons">xmark</i></a>
+          <a href="#" class="link icon-only settings-notice-close" aria-label=${t('a11y.close')} @click=${onCloseIosNotice}><i class="f7-icons">xmark</i></a>
         </div>`
           : ''}
         ${isAndroid()

@@ -95,9 +95,9 @@ export const statisticsPage = (_props: unknown, { $h, $f7, $onMounted, $onBefore
 
   const periodLine = () => $h`
     <div class="stat-period-line" dir="ltr">
-      <a href="#" class="link icon-only stat-arrow stat-prev"><i class="f7-icons">chevron_left</i></a>
+      <a href="#" class="link icon-only stat-arrow stat-prev" aria-label=${t('a11y.previous')}><i class="f7-icons">chevron_left</i></a>
       <div class="stat-title-box"><a href="#" class="link stat-period-title"></a></div>
-      <a href="#" class="link icon-only stat-arrow stat-next"><i class="f7-icons">chevron_right</i></a>
+      <a href="#" class="link icon-only stat-arrow stat-next" aria-label=${t('a11y.next')}><i class="f7-icons">chevron_right</i></a>
     </div>`;
 
   const chartArea = () => $h`
@@ -117,7 +117,7 @@ export const statisticsPage = (_props: unknown, { $h, $f7, $onMounted, $onBefore
       <div class="navbar">
         <div class="navbar-bg"></div>
         <div class="navbar-inner">
-          <div class="left"><a href="#" class="link back" aria-label=${t('back')}><i class="icon icon-back"></i></a></div>
+          <div class="left"><a href="#" class="link back" aria-label=${t('a11y.back')}><i class="icon icon-back"></i></a></div>
           <div class="title">${t('statistics.text1')}</div>
           <div class="subnavbar">
             <div class="subnavbar-inner">

@@ -212,7 +212,7 @@ export const accountPage = (_props: unknown, { $h, $f7, $onMounted, $onBeforeUnm
       <div class="navbar navbar-large">
         <div class="navbar-bg"></div>
         <div class="navbar-inner">
-          <div class="left"><a href="#" class="link back icon-only" aria-label=${t('back')}><i class="icon icon-back"></i></a></div>
+          <div class="left"><a href="#" class="link back icon-only" aria-label=${t('a11y.back')}><i class="icon icon-back"></i></a></div>
           <div class="title sliding" data-i18n="settings.text62">${t('settings.text62')}</div>
           <div class="title-large"><div class="title-large-text" data-i18n="settings.text62">${t('settings.text62')}</div></div>
         </div>

@@ -303,7 +303,7 @@ export const backupPage = (_props: unknown, { $h, $f7, $onMounted, $onBeforeUnmo
       <div class="navbar navbar-transparent">
         <div class="navbar-bg"></div>
         <div class="navbar-inner">
-          <div class="left"><a href="#" class="link back backup-back" aria-label=${t('back')}><i class="icon icon-back"></i></a></div>
+          <div class="left"><a href="#" class="link back backup-back" aria-label=${t('a11y.back')}><i class="icon icon-back"></i></a></div>
           <div class="title"></div>
           <div class="right">
             <a href="#" class=${`link icon-only backup-signout${signedInAtStart ? '' : ' is-hidden'}`} aria-label=${t('settings.backup.logout')}>

@@ -189,7 +189,7 @@ export const categoryPage = (_props: unknown, { $h, $f7, $f7route, $f7router, $o
       <div class="navbar">
         <div class="navbar-bg"></div>
         <div class="navbar-inner">
-          <div class="left"><a href="#" class="link back" aria-label="back"><i class="icon icon-back"></i></a></div>
+          <div class="left"><a href="#" class="link back" aria-label=${t('a11y.back')}><i class="icon icon-back"></i></a></div>
           <div class="title">${t(route.titleKey)}</div>
           <div class="right"><a href="#" class="link category-add" @click=${openAdd}>${t('popup-category-form.text1')}</a></div>
         </div>

@@ -49,7 +49,7 @@ export const feedbackPage = (_props: unknown, { $h, $f7, $f7router, $on, $el }: 
       <div class="navbar">
         <div class="navbar-bg"></div>
         <div class="navbar-inner">
-          <div class="left"><a href="#" class="link back" aria-label="back"><i class="icon icon-back"></i></a></div>
+          <div class="left"><a href="#" class="link back" aria-label=${t('a11y.back')}><i class="icon icon-back"></i></a></div>
           <div class="title">${t('feedback.text1')}</div>
           <div class="right">
             <a href="#" class="link feedback-send is-off" aria-disabled="true" @click=${onSend}>

@@ -181,7 +181,7 @@ export const passcodePage = (_props: unknown, { $h, $f7route, $f7router, $on, $o
               ${mode === 'set' ? $h`<a href="#" class="link passcode-cancel" @click=${onCancel}>${t('cancel')}</a>` : ''}
             </div>
             ${key(0)}
-            <button type="button" class="passcode-key passcode-backspace" aria-label="delete" @click=${onBackspace}>
+            <button type="button" class="passcode-key passcode-backspace" aria-label=${t('receipt.text2')} @click=${onBackspace}>
               <i class="f7-icons">delete_left</i>
             </button>
           </div>

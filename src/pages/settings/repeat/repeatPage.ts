@@ -86,7 +86,7 @@ export const repeatPage = (_props: unknown, { $h, $f7router, $on, $el }: PageCon
       <div class="navbar">
         <div class="navbar-bg"></div>
         <div class="navbar-inner">
-          <div class="left"><a href="#" class="link back" aria-label="back"><i class="icon icon-back"></i></a></div>
+          <div class="left"><a href="#" class="link back" aria-label=${t('a11y.back')}><i class="icon icon-back"></i></a></div>
           <div class="title">${t('repeat-form.text1')}</div>
           <div class="right"><a href="#" class="link repeat-add" @click=${openAdd}>${t('popup-category-form.text1')}</a></div>
         </div>

@@ -40,7 +40,7 @@ export const thanksPage = (_props: unknown, { $h, $f7, $f7router, $on, $onMounte
       <div class="navbar navbar-large">
         <div class="navbar-bg"></div>
         <div class="navbar-inner">
-          <div class="left"><a href="#" class="link back" aria-label="back"><i class="icon icon-back"></i></a></div>
+          <div class="left"><a href="#" class="link back" aria-label=${t('a11y.back')}><i class="icon icon-back"></i></a></div>
           <div class="title sliding">THANKS TO</div>
           <div class="title-large"><div class="title-large-text">THANKS TO</div></div>
         </div>

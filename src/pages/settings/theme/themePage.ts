@@ -181,7 +181,7 @@ export const themePage = (_props: unknown, { $h, $f7, $onMounted, $onBeforeUnmou
       <div class="navbar navbar-large">
         <div class="navbar-bg"></div>
         <div class="navbar-inner">
-          <div class="left"><a href="#" class="link back icon-only" aria-label=${t('back')}><i class="icon icon-back"></i></a></div>
+          <div class="left"><a href="#" class="link back icon-only" aria-label=${t('a11y.back')}><i class="icon icon-back"></i></a></div>
           <div class="title sliding" data-i18n="settings.theme.title">${t('settings.theme.title')}</div>
           <div class="title-large"><div class="title-large-text" data-i18n="settings.theme.title">${t('settings.theme.title')}</div></div>
         </div>

@@ -13,7 +13,7 @@ import './translate.css';
 
 const FORM_MARKUP = `
   <div class="popup translate-form-popup" dir="ltr">
-    <a href="#" class="link icon-only popup-close round-close translate-form-close"><i class="f7-icons">xmark</i></a>
+    <a href="#" class="link icon-only popup-close round-close translate-form-close" aria-label="Close"><i class="f7-icons">xmark</i></a>
     <div class="page-content translate-form">
       <div class="list list-strong-ios list-outline-ios translate-fields">
         <ul>
@@ -143,7 +143,7 @@ export const translatePage = (_props: unknown, { $h, $f7, $on, $onMounted }: Pag
       <div class="navbar navbar-transparent">
         <div class="navbar-bg"></div>
         <div class="navbar-inner">
-          <div class="left"><a href="#" class="link back" aria-label="back"><i class="icon icon-back"></i></a></div>
+          <div class="left"><a href="#" class="link back" aria-label=${t('a11y.back')}><i class="icon icon-back"></i></a></div>
         </div>
       </div>
       <div class="page-content translate-content">

@@ -592,8 +592,8 @@ test.describe('statistics: accessibility', () => {
       await openStatistics(page, {}, mode);
       const t = tab(page, 'trend');
       await expect.poll(() => trendRows(t)).toHaveLength(2);
-      // The totals in the kinds' colours: as they are on dark grounds, a darker shade of each on light ones.
-      const [spending, income] = mode === 'dark' ? ['rgb(255, 76, 121)', 'rgb(53, 212, 148)'] : ['rgb(200, 23, 74)', 'rgb(9, 122, 79)'];
+      // The totals in the app-wide text shades of the kinds' colours: darker on light grounds, the pink lighter on dark ones.
+      const [spending, income] = mode === 'dark' ? ['rgb(255, 122, 150)', 'rgb(53, 212, 148)'] : ['rgb(200, 23, 74)', 'rgb(9, 122, 79)'];
       await expect(t.locator('.stat-total-spending .stat-total-value')).toHaveCSS('color', spending);
       await expect(t.locator('.stat-total-income .stat-total-value')).toHaveCSS('color', income);
       await expectNoSeriousA11yViolations(page, '.page-statistics.page-current');

@@ -1,6 +1,7 @@
 // The entry screen (route `input`): records one spending or income. It holds the
 // entry being made, opens the layout chosen in the settings, loads the lists, and
 // saves once; the layouts draw and take the taps.
+import '../../utils/kindColors.css';
 import './input.css';
 import type Framework7 from 'framework7';
 import type { Router } from 'framework7/types';

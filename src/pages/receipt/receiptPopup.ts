@@ -39,6 +39,7 @@ import {
   type ReceiptWorkingCopy,
 } from './receiptLogic';
 import '../../utils/widgets/shared.css';
+import '../../utils/kindColors.css';
 import './receipt.css';
 import { el } from '../../utils/dom';
 

@@ -242,12 +242,14 @@ describe('a 401 in the middle of an upload', () => {
     expect(ends).toBe(1);
   });
 
-  it('restarts a whole Drive download after a 401', async () => {
-    await upload('google-drive', await seedLocal(['a.jpg', 'b.jpg']));
-    emu.fail({ path: /^\/drive\/v3\/files\/.+/, skip: 2, reply: 'expire' });
+  it.each(SERVICES)('restarts a whole download on %s after a 401', async (s) => {
+    await upload(s, await seedLocal(['a.jpg', 'b.jpg']));
+    const path = s === 'google-drive' ? /^\/drive\/v3\/files\/.+/ : '/2/files/download';
+    emu.fail({ path, skip: 2, reply: 'expire' });
     const progress: TransferProgress[] = [];
-    await download('google-drive', (p) => progress.push(p));
+    await expect(download(s, (p) => progress.push(p))).resolves.toMatchObject({ photos: ['a.jpg', 'b.jpg'] });
     expect(progress.map((p) => p.current)).toEqual([1, 2, 1, 2, 3]);
+    expect(h.signIns()).toBe(2);
   });
 });
 

@@ -12,7 +12,7 @@ import {
   MAX_SIGN_INS_IN_A_ROW,
   STORED_KEYS,
   type CloudFailure,
-  type DownloadedSet,
+  type DownloadResult,
   type Keys,
   type ProgressFn,
   type RestoreRequest,
@@ -105,26 +105,64 @@ export function asFailure(e: unknown): CloudFailure {
 }
 
 /**
- * Fetches a restore's plan one file at a time, reporting each finished file. A 401
- * ends the pass, so that the caller signs in again and starts the download over.
+ * A listing read page by page, each page sent until it is judged. A 401 on a page is
+ * followed by `signInAgain`, and that page is asked for once more.
  */
-export async function fetchPlanned<T>(
-  plan: readonly DownloadItem<T>[],
-  req: RestoreRequest,
-  fetchOne: (item: DownloadItem<T>, canRetry: boolean) => Promise<Verdict<null>>,
+export async function readPages<T>(
+  page: (cursor: string | null, canRetry: boolean) => Promise<Verdict<{ items: T[]; next: string | null }>>,
+  signInAgain: () => Promise<void>,
   run: Run,
+  sleep: Sleep,
+): Promise<T[]> {
+  const collected: T[] = [];
+  let cursor: string | null = null;
+  for (;;) {
+    const v = await withRetries((canRetry) => page(cursor, canRetry), sleep);
+    if (v.kind === 'fail') throw v.failure;
+    if (v.kind === 'unauthorized') {
+      run.unauthorized(v.failure);
+      await signInAgain();
+      continue;
+    }
+    run.succeeded();
+    collected.push(...v.value.items);
+    if (!v.value.next) return collected;
+    cursor = v.value.next;
+  }
+}
+
+/**
+ * A restore: the plan from a fresh listing, then its files one at a time, each
+ * finished file reported. Photos alone are no backup: without the ledger in the plan
+ * there is nothing to restore. A 401 on a file ends the pass; the service signs out
+ * (`signOut`) and the whole download starts over, the listing signing in again.
+ */
+export async function downloadPlanned<T>(
+  planned: (run: Run) => Promise<readonly DownloadItem<T>[]>,
+  fetchOne: (item: DownloadItem<T>, canRetry: boolean) => Promise<Verdict<null>>,
+  signOut: () => void,
+  req: RestoreRequest,
   progress: ProgressFn,
   sleep: Sleep,
-): Promise<DownloadedSet | { unauthorized: CloudFailure }> {
-  const photos: string[] = [];
-  let current = 0;
-  for (const item of plan) {
-    const v = await withRetries((canRetry) => fetchOne(item, canRetry), sleep);
-    if (v.kind === 'fail') throw v.failure;
-    if (v.kind === 'unauthorized') return { unauthorized: v.failure };
-    run.succeeded();
-    if (item.kind === 'photo') photos.push(item.localName);
-    progress({ size: plan.length, current: ++current });
+): Promise<DownloadResult> {
+  const run = new Run();
+  restart: for (;;) {
+    const plan = await planned(run);
+    if (!plan.some((p) => p.kind === 'database')) return 'empty';
+    const photos: string[] = [];
+    let current = 0;
+    for (const item of plan) {
+      const v = await withRetries((canRetry) => fetchOne(item, canRetry), sleep);
+      if (v.kind === 'fail') throw v.failure;
+      if (v.kind === 'unauthorized') {
+        run.unauthorized(v.failure);
+        signOut();
+        continue restart;
+      }
+      run.succeeded();
+      if (item.kind === 'photo') photos.push(item.localName);
+      progress({ size: plan.length, current: ++current });
+    }
+    return { database: `${req.path.db}${DATABASE_NAME}`, photos };
   }
-  return { database: `${req.path.db}${DATABASE_NAME}`, photos };
 }

@@ -2,7 +2,7 @@
 import { answerJson, answerText, isSuccess, request, type HttpAnswer } from '../platform/http';
 import { base64Url, randomToken, redirectParams } from '../platform/signIn';
 import { downloadToFile, uploadFile } from '../platform/transfer';
-import { bearer, errorText, fetchPlanned, Run, type CloudContext } from './context';
+import { bearer, downloadPlanned, errorText, readPages, Run, type CloudContext } from './context';
 import {
   downloadPlan,
   getFileExtension,
@@ -194,10 +194,8 @@ export class Dropbox {
 
   async fileList(run: Run = new Run()): Promise<DropboxEntry[]> {
     if (!this.token) await this.login();
-    const collected: DropboxEntry[] = [];
-    let cursor: string | null = null;
-    for (;;) {
-      const v = await withRetries<{ entries: DropboxEntry[]; next: string | null }>(async (canRetry) => {
+    const collected = await readPages<DropboxEntry>(
+      async (cursor, canRetry) => {
         const a = cursor
           ? await this.post('/2/files/list_folder/continue', { cursor })
           : await this.post('/2/files/list_folder', { path: '', recursive: true, include_non_downloadable_files: false, limit: LIST_LIMIT });
@@ -209,42 +207,37 @@ export class Dropbox {
           () => {
             const body = answerJson(a) as { entries?: unknown; has_more?: unknown; cursor?: unknown } | undefined;
             if (!body || typeof body !== 'object') return { kind: 'fail', failure: { message: errorText(a) || LIST_FALLBACK_MESSAGE } };
-            const entries = Array.isArray(body.entries) ? (body.entries as DropboxEntry[]) : [];
+            const items = Array.isArray(body.entries) ? (body.entries as DropboxEntry[]) : [];
             const next = body.has_more === true && typeof body.cursor === 'string' ? body.cursor : null;
-            return { kind: 'ok', value: { entries, next } };
+            return { kind: 'ok', value: { items, next } };
           },
           true,
         );
-      }, this.ctx.deps.sleep);
-      if (v.kind === 'fail') throw v.failure;
-      if (v.kind === 'unauthorized') {
-        run.unauthorized(v.failure);
+      },
+      async () => {
         this.clear();
         await this.login();
-        continue;
-      }
-      run.succeeded();
-      collected.push(...v.value.entries);
-      if (!v.value.next) break;
-      cursor = v.value.next;
-    }
+      },
+      run,
+      this.ctx.deps.sleep,
+    );
     // Folders and files that cannot be fetched are no part of a backup.
     return collected.filter((e) => e.is_downloadable === true);
   }
 
-  async download(req: RestoreRequest, progress: ProgressFn): Promise<DownloadResult> {
-    const run = new Run();
-    for (;;) {
-      const entries = await this.fileList(run);
-      if (entries.length === 0 || missingRequired(entries, req.requireFileList).length > 0) return 'empty';
-      const plan = dropboxDownloadPlan(entries, req);
-      if (!plan.some((p) => p.kind === 'database')) return 'empty';
-      const done = await fetchPlanned(plan, req, (item, canRetry) => this.fetchOne(item, canRetry), run, progress, this.ctx.deps.sleep);
-      if (!('unauthorized' in done)) return done;
-      // The whole download again, after a new sign-in.
-      run.unauthorized(done.unauthorized);
-      this.clear();
-    }
+  download(req: RestoreRequest, progress: ProgressFn): Promise<DownloadResult> {
+    return downloadPlanned(
+      async (run) => {
+        const entries = await this.fileList(run);
+        if (missingRequired(entries, req.requireFileList).length > 0) return [];
+        return dropboxDownloadPlan(entries, req);
+      },
+      (item, canRetry) => this.fetchOne(item, canRetry),
+      () => this.clear(),
+      req,
+      progress,
+      this.ctx.deps.sleep,
+    );
   }
 
   private async fetchOne(item: DownloadItem<DropboxEntry>, canRetry: boolean): Promise<Verdict<null>> {

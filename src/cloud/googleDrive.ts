@@ -2,7 +2,7 @@
 import { answerJson, isSuccess, request, type HttpAnswer } from '../platform/http';
 import { SIGN_IN_CANCELLED } from '../platform/googleSignIn';
 import { downloadToFile, uploadFile } from '../platform/transfer';
-import { asFailure, bearer, errorText, fetchPlanned, Run, type CloudContext } from './context';
+import { asFailure, bearer, downloadPlanned, errorText, readPages, Run, type CloudContext } from './context';
 import {
   DATABASE_NAME,
   downloadPlan,
@@ -120,7 +120,7 @@ export class GoogleDrive {
     return null;
   }
 
-  private listPage(pageToken: string | null, canRetry: boolean): Promise<Verdict<{ files: DriveFile[]; next: string | null }>> {
+  private listPage(pageToken: string | null, canRetry: boolean): Promise<Verdict<{ items: DriveFile[]; next: string | null }>> {
     const query: Record<string, string> = {
       spaces: 'appDataFolder',
       pageSize: PAGE_SIZE,
@@ -141,28 +141,14 @@ export class GoogleDrive {
         if (!body || typeof body !== 'object') return { kind: 'fail', failure: { message: errorText(a) } };
         const files = Array.isArray(body.files) ? (body.files as DriveFile[]) : [];
         const next = typeof body.nextPageToken === 'string' && body.nextPageToken ? body.nextPageToken : null;
-        return { kind: 'ok', value: { files, next } };
+        return { kind: 'ok', value: { items: files, next } };
       }),
     );
   }
 
   async fileList(run: Run = new Run()): Promise<DriveFile[]> {
     if (!this.token) await this.login();
-    const collected: DriveFile[] = [];
-    let pageToken: string | null = null;
-    for (;;) {
-      const v = await withRetries((canRetry) => this.listPage(pageToken, canRetry), this.ctx.deps.sleep);
-      if (v.kind === 'fail') throw v.failure;
-      if (v.kind === 'unauthorized') {
-        run.unauthorized(v.failure);
-        await this.signInAgain();
-        continue;
-      }
-      run.succeeded();
-      collected.push(...v.value.files);
-      if (!v.value.next) return collected;
-      pageToken = v.value.next;
-    }
+    return readPages((pageToken, canRetry) => this.listPage(pageToken, canRetry), () => this.signInAgain(), run, this.ctx.deps.sleep);
   }
 
   /** After a 401 on the list: a silent renewal, else a new interactive sign-in. */
@@ -176,18 +162,15 @@ export class GoogleDrive {
     }
   }
 
-  async download(req: RestoreRequest, progress: ProgressFn): Promise<DownloadResult> {
-    const run = new Run();
-    for (;;) {
-      const plan = driveDownloadPlan(await this.fileList(run), req);
-      // Photos alone are no backup: a restore needs the ledger.
-      if (!plan.some((p) => p.kind === 'database')) return 'empty';
-      const done = await fetchPlanned(plan, req, (item, canRetry) => this.fetchOne(item, canRetry), run, progress, this.ctx.deps.sleep);
-      if (!('unauthorized' in done)) return done;
-      // The whole download again, after a new sign-in.
-      run.unauthorized(done.unauthorized);
-      this.clear();
-    }
+  download(req: RestoreRequest, progress: ProgressFn): Promise<DownloadResult> {
+    return downloadPlanned(
+      async (run) => driveDownloadPlan(await this.fileList(run), req),
+      (item, canRetry) => this.fetchOne(item, canRetry),
+      () => this.clear(),
+      req,
+      progress,
+      this.ctx.deps.sleep,
+    );
   }
 
   private async fetchOne(item: DownloadItem<DriveFile>, canRetry: boolean): Promise<Verdict<null>> {

@@ -1,5 +1,5 @@
 // What both services' calls share: the keys with who is signed in, the platform's
-// services, and the state of one run.
+// services, the state of one run, and the loops of a listing, a download and an upload.
 import type { CloudConfig } from '../config';
 import type { FileService } from '../platform/files';
 import type { GoogleSignIn } from '../platform/googleSignIn';
@@ -11,12 +11,14 @@ import {
   GOOGLE_DRIVE_SCOPES,
   MAX_SIGN_INS_IN_A_ROW,
   STORED_KEYS,
+  type BackupFile,
   type CloudFailure,
   type DownloadResult,
   type Keys,
   type ProgressFn,
   type RestoreRequest,
   type StoredKey,
+  type UploadResult,
 } from './types';
 
 export interface CloudUi {
@@ -164,5 +166,43 @@ export async function downloadPlanned<T>(
       progress({ size: plan.length, current: ++current });
     }
     return { database: `${req.path.db}${DATABASE_NAME}`, photos };
+  }
+}
+
+/** How one file of an upload ended; a 401 ends the pass. */
+export type SendOutcome = 'sent' | 'missing' | { unauthorized: CloudFailure };
+
+/**
+ * An upload: of the files not done yet, those `toSend` picks from a fresh listing,
+ * sent one at a time, each finished file reported. A 401 ends the pass; the service
+ * signs out (`signOut`), and the next pass, its listing signing in again, goes on
+ * with only the unfinished files.
+ */
+export async function uploadInTurn<F extends BackupFile, C>(
+  files: readonly F[],
+  listed: (run: Run) => Promise<readonly C[]>,
+  toSend: (remaining: readonly F[], cloud: readonly C[]) => F[],
+  sendOne: (file: F, run: Run) => Promise<SendOutcome>,
+  signOut: () => void,
+  progress: ProgressFn,
+): Promise<UploadResult> {
+  const run = new Run();
+  let remaining = files.slice();
+  const missing: string[] = [];
+  restart: for (;;) {
+    const list = toSend(remaining, await listed(run));
+    let current = 0;
+    for (const f of list) {
+      const out = await sendOne(f, run);
+      if (typeof out === 'object') {
+        run.unauthorized(out.unauthorized);
+        signOut();
+        continue restart;
+      }
+      if (out === 'missing') missing.push(f.name);
+      remaining = remaining.filter((r) => r !== f);
+      progress({ size: list.length, current: ++current });
+    }
+    return { missing };
   }
 }

@@ -2,7 +2,7 @@
 import { answerJson, answerText, isSuccess, request, type HttpAnswer } from '../platform/http';
 import { base64Url, randomToken, redirectParams } from '../platform/signIn';
 import { downloadToFile, uploadFile } from '../platform/transfer';
-import { bearer, downloadPlanned, errorText, readPages, Run, type CloudContext } from './context';
+import { bearer, downloadPlanned, errorText, readPages, Run, uploadInTurn, type CloudContext, type SendOutcome } from './context';
 import {
   downloadPlan,
   getFileExtension,
@@ -254,48 +254,41 @@ export class Dropbox {
     return judgeByStatus<null>(a, canRetry, { message: summary(a) ?? errorText(a) }, () => ({ kind: 'ok', value: null }));
   }
 
-  async upload(files: readonly BackupFile[], progress: ProgressFn): Promise<UploadResult> {
-    const run = new Run();
-    let remaining = files.slice();
-    const missing: string[] = [];
-    restart: for (;;) {
-      const entries = await this.fileList(run);
-      const list = uploadDataDeduplication(remaining, entries);
-      const size = list.length;
-      let current = 0;
-      for (const f of list) {
-        const v = await withRetries(
-          (canRetry) =>
-            uploadFile(
-              {
-                path: f.path,
-                url: `${this.cfg.dropboxContentHost}/2/files/upload`,
-                method: 'POST',
-                headers: {
-                  'Content-Type': 'application/octet-stream',
-                  Authorization: bearer(this.token),
-                  'Dropbox-API-Arg': apiArg({ path: f.dropboxPath, mode: 'overwrite' }),
-                },
-              },
-              this.ctx.deps.files(),
-            ).then((a): Verdict<'sent' | 'missing'> => {
-              if (a.missingFile && !f.overwrite) return { kind: 'ok', value: 'missing' };
-              return judgeByStatus(a, canRetry, { message: a.missingFile ? a.error : answerText(a) || a.error }, () => ({ kind: 'ok', value: 'sent' }));
-            }),
-          this.ctx.deps.sleep,
-        );
-        if (v.kind === 'fail') throw v.failure;
-        if (v.kind === 'unauthorized') {
-          run.unauthorized(v.failure);
-          this.clear();
-          continue restart;
-        }
-        if (v.value === 'sent') run.succeeded();
-        else missing.push(f.name);
-        remaining = remaining.filter((r) => r !== f);
-        progress({ size, current: ++current });
-      }
-      return { missing };
-    }
+  upload(files: readonly BackupFile[], progress: ProgressFn): Promise<UploadResult> {
+    return uploadInTurn(
+      files,
+      (run) => this.fileList(run),
+      uploadDataDeduplication,
+      (f, run) => this.sendOne(f, run),
+      () => this.clear(),
+      progress,
+    );
+  }
+
+  private async sendOne(f: BackupFile, run: Run): Promise<SendOutcome> {
+    const v = await withRetries(
+      (canRetry) =>
+        uploadFile(
+          {
+            path: f.path,
+            url: `${this.cfg.dropboxContentHost}/2/files/upload`,
+            method: 'POST',
+            headers: {
+              'Content-Type': 'application/octet-stream',
+              Authorization: bearer(this.token),
+              'Dropbox-API-Arg': apiArg({ path: f.dropboxPath, mode: 'overwrite' }),
+            },
+          },
+          this.ctx.deps.files(),
+        ).then((a): Verdict<'sent' | 'missing'> => {
+          if (a.missingFile && !f.overwrite) return { kind: 'ok', value: 'missing' };
+          return judgeByStatus(a, canRetry, { message: a.missingFile ? a.error : answerText(a) || a.error }, () => ({ kind: 'ok', value: 'sent' }));
+        }),
+      this.ctx.deps.sleep,
+    );
+    if (v.kind === 'fail') throw v.failure;
+    if (v.kind === 'unauthorized') return { unauthorized: v.failure };
+    if (v.value === 'sent') run.succeeded();
+    return v.value;
   }
 }

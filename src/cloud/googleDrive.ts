@@ -2,7 +2,7 @@
 import { answerJson, isSuccess, request, type HttpAnswer } from '../platform/http';
 import { SIGN_IN_CANCELLED } from '../platform/googleSignIn';
 import { downloadToFile, uploadFile } from '../platform/transfer';
-import { asFailure, bearer, downloadPlanned, errorText, readPages, Run, type CloudContext } from './context';
+import { asFailure, bearer, downloadPlanned, errorText, readPages, Run, uploadInTurn, type CloudContext, type SendOutcome } from './context';
 import {
   DATABASE_NAME,
   downloadPlan,
@@ -239,67 +239,47 @@ export class GoogleDrive {
     });
   }
 
-  async upload(files: readonly BackupFile[], progress: ProgressFn): Promise<UploadResult> {
-    const run = new Run();
-    let remaining = files.map((f) => ({ ...f }));
-    const missing: string[] = [];
-    const finish = (f: BackupFile) => {
-      remaining = remaining.filter((r) => r !== f);
-    };
-    restart: for (;;) {
-      const cloud = await this.fileList(run);
-      let list = remaining;
-      if (cloud.length > 0) {
-        list = uploadDataDeduplication(remaining, cloud);
+  upload(files: readonly BackupFile[], progress: ProgressFn): Promise<UploadResult> {
+    return uploadInTurn(
+      // Copies: each takes the id of the Drive file that receives it.
+      files.map((f) => ({ ...f })),
+      (run) => this.fileList(run),
+      (remaining, cloud) => {
+        const list = uploadDataDeduplication(remaining, cloud);
         for (const f of list) {
           const held = cloud.find((c) => c.name === f.name);
           if (held) f.id = held.id;
         }
-      }
-      const size = list.length;
-      let current = 0;
-      for (const f of list) {
-        // A photo deleted from the device since the list was made: nothing to send, and no empty file made for it.
-        if (!f.overwrite && !(await this.ctx.deps.files().exists(f.path))) {
-          missing.push(f.name);
-          finish(f);
-          progress({ size, current: ++current });
-          continue;
-        }
-        let created = false;
-        if (!f.id) {
-          const made = await withRetries((canRetry) => this.create(f, canRetry), this.ctx.deps.sleep);
-          if (made.kind === 'fail') throw made.failure;
-          if (made.kind === 'unauthorized') {
-            run.unauthorized(made.failure);
-            this.clear();
-            continue restart;
-          }
-          run.succeeded();
-          f.id = made.value;
-          created = true;
-        }
-        const id = f.id;
-        const sent = await withRetries((canRetry) => this.content(f, id, canRetry), this.ctx.deps.sleep);
-        if (sent.kind === 'unauthorized') {
-          // The empty file stays until the next listing, which takes it for this one.
-          run.unauthorized(sent.failure);
-          this.clear();
-          continue restart;
-        }
-        if (sent.kind === 'fail') {
-          if (created) await this.removeEmpty(id);
-          throw sent.failure;
-        }
-        run.succeeded();
-        if (sent.value === 'missing') {
-          if (created) await this.removeEmpty(id);
-          missing.push(f.name);
-        }
-        finish(f);
-        progress({ size, current: ++current });
-      }
-      return { missing };
+        return list;
+      },
+      (f, run) => this.sendOne(f, run),
+      () => this.clear(),
+      progress,
+    );
+  }
+
+  private async sendOne(f: BackupFile, run: Run): Promise<SendOutcome> {
+    // A photo deleted from the device since the list was made: nothing to send, and no empty file made for it.
+    if (!f.overwrite && !(await this.ctx.deps.files().exists(f.path))) return 'missing';
+    let created = false;
+    if (!f.id) {
+      const made = await withRetries((canRetry) => this.create(f, canRetry), this.ctx.deps.sleep);
+      if (made.kind === 'fail') throw made.failure;
+      if (made.kind === 'unauthorized') return { unauthorized: made.failure };
+      run.succeeded();
+      f.id = made.value;
+      created = true;
     }
+    const id = f.id;
+    const sent = await withRetries((canRetry) => this.content(f, id, canRetry), this.ctx.deps.sleep);
+    // The empty file stays until the next listing, which takes it for this one.
+    if (sent.kind === 'unauthorized') return { unauthorized: sent.failure };
+    if (sent.kind === 'fail') {
+      if (created) await this.removeEmpty(id);
+      throw sent.failure;
+    }
+    run.succeeded();
+    if (sent.value === 'missing' && created) await this.removeEmpty(id);
+    return sent.value;
   }
 }

@@ -397,6 +397,17 @@ describe('sign-in redirects', () => {
     expect(h.store.getItem('DROPBOX_ACCESS_TOKEN')).toBeNull();
   });
 
+  it.each([
+    ['google-drive', 'allow'],
+    ['google-drive', 'deny'],
+    ['dropbox', 'allow'],
+    ['dropbox', 'deny'],
+  ] as const)('on %s stops listening for redirects once a sign-in ends (%s)', async (s, decision) => {
+    emu.autoApprove = decision;
+    await (s === 'google-drive' ? h.cloud.googleDriveLogin() : h.cloud.dropboxLogin()).catch(() => undefined);
+    expect(h.browser.listening).toBe(0);
+  });
+
   it('checks the Google state the same way', async () => {
     h.browser.answer = (l) => l.replace(/state=[^&]+/, 'state=forged');
     const login = h.cloud.googleDriveLogin().catch((e) => e.message);

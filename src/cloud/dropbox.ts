@@ -98,6 +98,9 @@ export class Dropbox {
         if (settled) return;
         settled = true;
         expected = null;
+        // Done with redirects; a later sign-in may have put its own handler in place already.
+        if (this.stopListening === stop) this.stopListening = null;
+        stop();
         fn();
       };
       let expected: string | null = randomToken();
@@ -123,7 +126,8 @@ export class Dropbox {
       };
       // The one handler of redirect addresses; it replaces any earlier one.
       this.stopListening?.();
-      this.stopListening = source.listen(onUrl);
+      const stop = source.listen(onUrl);
+      this.stopListening = stop;
 
       void pkcePair().then(({ verifier: v, challenge }) => {
         verifier = v;

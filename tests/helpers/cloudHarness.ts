@@ -66,6 +66,11 @@ export class TestBrowser {
     },
   };
 
+  /** How many redirect listeners the app has open. */
+  get listening(): number {
+    return this.listeners.size;
+  }
+
   /** Delivers an address to the app as if the service had redirected there. */
   deliver(url: string): void {
     for (const fn of [...this.listeners]) fn(url);

@@ -18,13 +18,19 @@ export function withQuery(url: string, query: Record<string, string> = {}): stri
   return u.toString();
 }
 
+/** Why no answer came: "timeout" for a time-out, else the failure's own text. */
+function reason(e: unknown): string {
+  const name = (e as { name?: string } | null)?.name;
+  if (name === 'TimeoutError') return 'timeout';
+  return String((e as Error)?.message ?? e);
+}
+
 async function send(url: string, init: RequestInit, timeoutMs: number): Promise<Response> {
   let response: Response;
   try {
     response = await fetch(url, { ...init, signal: AbortSignal.timeout(timeoutMs) });
   } catch (e) {
-    const name = (e as { name?: string } | null)?.name;
-    throw { status: 0, message: name === 'TimeoutError' ? 'timeout' : String((e as Error)?.message ?? e) } satisfies HttpError;
+    throw { status: 0, message: reason(e) } satisfies HttpError;
   }
   if (!response.ok) throw { status: response.status, message: response.statusText || `HTTP ${response.status}` } satisfies HttpError;
   return response;
@@ -87,12 +93,6 @@ export interface HttpAnswer {
   headers: Headers | null;
   bytes: Uint8Array;
   error: string;
-}
-
-function reason(e: unknown): string {
-  const name = (e as { name?: string } | null)?.name;
-  if (name === 'TimeoutError') return 'timeout';
-  return String((e as Error)?.message ?? e);
 }
 
 /** Sends one request and never rejects: every outcome comes back as an answer. */

@@ -184,12 +184,7 @@ export class Dropbox {
   }
 
   async logout(): Promise<unknown> {
-    const a = await request({
-      method: 'POST',
-      url: `${this.cfg.dropboxApiHost}/2/auth/token/revoke`,
-      headers: { Authorization: bearer(this.token), 'Content-Type': 'application/json' },
-      body: 'null',
-    });
+    const a = await this.post('/2/auth/token/revoke', null);
     // A token the service no longer knows is signed out already.
     if (!isSuccess(a) && a.status !== 401) throw { message: summary(a) ?? errorText(a) } satisfies CloudFailure;
     this.clear();

@@ -54,6 +54,10 @@ const LEDGER: SeedStatement[] = [
   entryInsert({ amount: 50, date: '2025-02-28 12:00:00', category: 2, method: 2 }),
   entryInsert({ amount: 77, date: '2025-03-12 12:00:00', category: 99, method: 99 }), // its category and method are gone
   entryInsert({ amount: 500, date: '2025-03-12 12:00:00', category: 1, method: 1, account: 2 }),
+  // Account 3: Food and Cash hold 0.3, Bus and Card 0.1 + 0.2, which the engine adds to just above 0.3.
+  entryInsert({ amount: 0.3, date: '2026-01-05 12:00:00', category: 1, method: 1, account: 3 }),
+  entryInsert({ amount: 0.1, date: '2026-01-06 12:00:00', category: 2, method: 2, account: 3 }),
+  entryInsert({ amount: 0.2, date: '2026-01-07 12:00:00', category: 2, method: 2, account: 3 }),
 ];
 
 beforeAll(async () => {
@@ -106,6 +110,18 @@ describe('breakdown rows from the ledger', () => {
     const b = await breakdownOf(tab, kind, p);
     expect(shape(b)).toEqual(rows);
     expect(b.totals).toEqual(totals);
+  });
+
+  it.each<[BreakdownTab, string[]]>([
+    ['category', ['Food', 'Bus']],
+    ['method', ['Cash', 'Card']],
+  ])('ties sums equal to the cent per %s, the lower idx first', async (tab, names) => {
+    const p = period('month', '2026-01-01', '2026-01-31');
+    const b = buildBreakdown(await queryBreakdown(tab, 1, p, 3), tab, p, 2);
+    expect(b.lines.map((l) => [l.name, l.amount, l.share, l.color])).toEqual([
+      [names[0], 0.3, '50', BREAKDOWN_PALETTE[0]],
+      [names[1], 0.3, '50', BREAKDOWN_PALETTE[1]],
+    ]);
   });
 
   it('gives the rows the palette in turn and starts again after the 31st', () => {

@@ -124,7 +124,7 @@ export interface BreakdownRow {
 /**
  * Per category (or payment method) of the account's entries of one kind in the period:
  * the sum, the count, the name and idx. Entries whose category or method is gone are
- * not counted. Largest sum first; equal sums in the order of their idx.
+ * not counted. The rows come unordered: `buildBreakdown` orders them on whole units.
  */
 export function breakdownStatement(tab: BreakdownTab, entryKind: 1 | 2, p: BreakdownPeriod, accountIdx: number): BoundStatement {
   const join =
@@ -137,7 +137,7 @@ export function breakdownStatement(tab: BreakdownTab, entryKind: 1 | 2, p: Break
     sql:
       `SELECT TOTAL(payment.amount) AS amount, COUNT(*) AS cnt, t.name AS name, t.idx AS refer_idx` +
       `${tab === 'category' ? ', t.icon AS icon' : ''} FROM payment ${join} ` +
-      `WHERE ${conds.map((c) => `(${c.sql})`).join(' AND ')} GROUP BY t.idx ORDER BY amount DESC, t.idx`,
+      `WHERE ${conds.map((c) => `(${c.sql})`).join(' AND ')} GROUP BY t.idx`,
     params: conds.flatMap((c) => c.params),
   };
 }
@@ -215,18 +215,24 @@ export interface Breakdown {
   totals: { count: number; amount: number };
 }
 
-/** The query's rows as list rows with colours, shares and links, and the totals under them. */
+/**
+ * The query's rows as list rows with colours, shares and links, and the totals under
+ * them. Largest sum first, compared in whole units so sums equal to the cent tie
+ * (0.1 + 0.2 and 0.3 alike); ties in the order of their idx.
+ */
 export function buildBreakdown(rows: readonly BreakdownRow[], tab: BreakdownTab, p: BreakdownPeriod, digits: number): Breakdown {
-  const units = rows.map((r) => toUnits(Number(r.amount), digits));
-  const whole = units.reduce((a, b) => a + b, 0);
+  const ranked = rows
+    .map((row) => ({ row, units: toUnits(Number(row.amount), digits) }))
+    .sort((a, b) => b.units - a.units || Number(a.row.refer_idx) - Number(b.row.refer_idx));
+  const whole = ranked.reduce((a, r) => a + r.units, 0);
   const referType: ReferType = tab === 'category' ? 'category' : 'payment_method';
-  const lines = rows.map((r, i) => ({
+  const lines = ranked.map(({ row: r, units }, i) => ({
     name: r.name ?? '',
     icon: tab === 'category' ? (r.icon ?? null) : null,
     color: paletteColor(i),
-    share: shareText(units[i], whole),
+    share: shareText(units, whole),
     cnt: Number(r.cnt),
-    amount: fromUnits(units[i], digits),
+    amount: fromUnits(units, digits),
     href: breakdownLink(p, referType, r),
   }));
   return {

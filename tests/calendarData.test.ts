@@ -61,6 +61,22 @@ describe('calendar month queries', () => {
     expect(await queryMonthTotals(1, '2025-05')).toEqual({ spending: 0, income: 0, assets: 0 });
   });
 
+  it("totals a month as its day cells add up, an entry of no known kind counted as income in both", async () => {
+    await batch([
+      ['INSERT INTO payment (idx, amount, category, payment, account, date) VALUES (?, ?, 1, ?, 1, ?)', [30, 7.25, null, '2026-06-02 10:00:00']],
+      entryInsert({ idx: 31, amount: 2.5, date: '2026-06-03 10:00:00' }),
+    ]);
+    try {
+      expect(await queryDaySums(1, '2026-06')).toEqual([
+        { day: '2026-06-02', spending: null, income: 7.25 },
+        { day: '2026-06-03', spending: 2.5, income: null },
+      ]);
+      expect(await queryMonthTotals(1, '2026-06')).toEqual({ spending: 2.5, income: 7.25, assets: 4.75 });
+    } finally {
+      await batch([['DELETE FROM payment WHERE idx IN (?, ?)', [30, 31]]]);
+    }
+  });
+
   it('leaves the remaining budget to in-budget entries: income with Y raises it, spending with Y does not lower it, no flag counts nowhere', async () => {
     // 1000 budget + 1000 in-budget income - (12.5 + 0.1 + 0.2 + 0.3) in-budget spending.
     expect(await queryRemainingBudget(1, '2025-03', 1000)).toBe(1986.9);
@@ -214,7 +230,7 @@ describe('calendar month loads', () => {
       expect(first.calls).toEqual([['daySums', '2025-03', null]]);
 
       const second = recorder();
-      faults.fail('execute', /AS expense_amount, TOTAL\(CASE WHEN payment\.payment <> 1/, { code: 5, message: 'disk I/O error' });
+      faults.fail('execute', /AS spending, TOTAL\(CASE WHEN payment\.payment = 1 THEN NULL/, { code: 5, message: 'disk I/O error' });
       await createMonthLoader(second.sink, () => ({ account: 1, budget: MONTH_BUDGET })).load('2025-03');
       expect(second.calls.slice(1)).toEqual([
         ['totals', '2025-03', null],

@@ -8,10 +8,12 @@ import {
   ENTRY_DAY,
   accountCondition,
   buildEntryStatement,
+  entryTotalsStatement,
   periodCondition,
   type BoundStatement,
   type Condition,
   type EditedEntry,
+  type EntryTotals,
 } from '../../utils/entries';
 import { fromUnits, moneyDigits, roundMoney, toUnits } from '../../utils/money';
 import { querySpendingExtremes, type SpendingExtremes } from '../../utils/spendingExtremes';
@@ -83,17 +85,15 @@ export interface MonthTotals {
   assets: number;
 }
 
-/** The month's spending and income, 0 when there is none. Rejects with the database error. */
+/**
+ * The month's spending and income, 0 when there is none: the lists' own totals, so any
+ * kind but spending is income, as in the day cells. Rejects with the database error.
+ */
 export async function queryMonthTotals(account: number, month: MonthKey, digits: number = moneyDigits()): Promise<MonthTotals> {
-  const w = where([accountCondition(account), monthCondition(month)]);
-  const [row] = await query<{ expense_amount: number; income_amount: number }>(
-    'SELECT TOTAL(CASE WHEN payment.payment = 1 THEN payment.amount END) AS expense_amount, ' +
-      'TOTAL(CASE WHEN payment.payment <> 1 THEN payment.amount END) AS income_amount ' +
-      `FROM payment WHERE ${w.sql}`,
-    w.params,
-  );
-  const s = toUnits(num(row?.expense_amount), digits);
-  const i = toUnits(num(row?.income_amount), digits);
+  const st = entryTotalsStatement([accountCondition(account), monthCondition(month)]);
+  const [row] = await query<EntryTotals>(st.sql, st.params);
+  const s = toUnits(num(row?.spending), digits);
+  const i = toUnits(num(row?.income), digits);
   return { spending: fromUnits(s, digits), income: fromUnits(i, digits), assets: fromUnits(i - s, digits) };
 }
 

@@ -154,6 +154,24 @@ test.describe('statistics: trend tab', () => {
     });
   });
 
+  test('a choice popover leaves nothing behind once closed, however often it is opened', async ({ page }) => {
+    await openStatistics(page);
+    const t = tab(page, 'trend');
+    await expect.poll(() => trendRows(t)).toHaveLength(2);
+    for (const choice of ['Week', 'Days', 'Month']) {
+      await title(t).click();
+      await page.locator('.stat-type-popover.modal-in .stat-choice', { hasText: choice }).click();
+      await expect(page.locator('.stat-choice-popover')).toHaveCount(0);
+    }
+    await expect(title(t)).toHaveText('Month: 2025');
+    await showTab(page, 'category');
+    const c = tab(page, 'category');
+    await c.locator('.stat-kind-switch').click();
+    await page.locator('.stat-kind-popover.modal-in .stat-choice', { hasText: 'Income' }).click();
+    await expect(c.locator('.stat-kind-switch-text')).toHaveText('Income');
+    await expect(page.locator('.stat-choice-popover')).toHaveCount(0);
+  });
+
   test('days stepped by month down to empty months; years without arrows; months again keep the date', async ({ page }) => {
     await openStatistics(page);
     const t = tab(page, 'trend');

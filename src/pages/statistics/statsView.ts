@@ -3,6 +3,7 @@
 import type Framework7 from 'framework7';
 import { el } from '../../utils/dom';
 import { getLocale } from '../../utils/language';
+import { destroyWhenClosed } from '../../utils/modals';
 import type { ChartLook } from './charts';
 
 export function chartLook(): ChartLook {
@@ -68,10 +69,6 @@ export function openChoicePopover(app: Framework7, target: HTMLElement, cssClass
   const inner = el('div', 'popover-inner');
   inner.append(list);
   root.append(inner);
-  const popover = app.popover.create({
-    el: root,
-    targetEl: target,
-    on: { closed: () => popover.destroy() },
-  });
+  const popover = destroyWhenClosed(app.popover.create({ el: root, targetEl: target }));
   popover.open();
 }

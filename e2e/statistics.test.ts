@@ -520,6 +520,8 @@ test.describe('statistics: period popup', () => {
     const c = tab(page, 'category');
     let s = await openPopup(page, c);
     await expect(s.locator('.stat-year-shown')).toHaveText('2025');
+    await expect(s.locator('.stat-year-prev')).toHaveAccessibleName('Previous');
+    await expect(s.locator('.stat-year-next')).toHaveAccessibleName('Next');
     await s.locator('.stat-year-prev').click();
     await expect(s.locator('.stat-year-shown')).toHaveText('2024');
     await expect(s.locator('.stat-month.is-marked')).toHaveCount(0);

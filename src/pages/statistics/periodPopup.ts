@@ -7,7 +7,7 @@ import localeData from 'dayjs/plugin/localeData';
 import type Framework7 from 'framework7';
 import type { Calendar, Sheet } from 'framework7/types';
 import { haptics } from '../../platform/haptics';
-import { el } from '../../utils/dom';
+import { el, f7Icon } from '../../utils/dom';
 import { localeDateFormat, mediumDate, ymd } from '../../utils/dateFormat';
 import { t, interfaceLanguage } from '../../utils/i18n';
 import { calendarFirstDay, isLanguageRtl } from '../../utils/language';
@@ -111,13 +111,14 @@ export function periodSheetElement(): HTMLElement {
   const month = el('div', 'stat-section stat-section-month');
   const stepper = el('div', 'stat-year-stepper');
   stepper.dir = 'ltr';
-  const prev = el('a', 'link icon-only stat-year-prev', 'chevron_left');
-  prev.classList.add('f7-icons');
-  prev.href = '#';
-  const next = el('a', 'link icon-only stat-year-next', 'chevron_right');
-  next.classList.add('f7-icons');
-  next.href = '#';
-  stepper.append(prev, el('span', 'stat-year-shown'), next);
+  const arrow = (cls: string, icon: string, label: string) => {
+    const a = el('a', `link icon-only ${cls}`);
+    a.href = '#';
+    a.setAttribute('aria-label', t(label));
+    a.append(f7Icon(icon));
+    return a;
+  };
+  stepper.append(arrow('stat-year-prev', 'chevron_left', 'a11y.previous'), el('span', 'stat-year-shown'), arrow('stat-year-next', 'chevron_right', 'a11y.next'));
   const months = el('div', 'stat-months');
   dayjs
     .localeData()

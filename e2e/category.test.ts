@@ -270,6 +270,15 @@ test('lists without rows say so, and adding there leaves the order open', async 
   expect(await sql(page, 'SELECT sort FROM category')).toEqual([{ sort: null }]);
 });
 
+test('a list that cannot be read says so and leaves, also while the screen still slides in', async ({ page }) => {
+  await bootWithLedger(page);
+  await page.evaluate(() => (window as any).__tallowen.execute('ALTER TABLE category RENAME TO category_gone'));
+  await page.evaluate(() => (window as any).__tallowen.navigate('/settings', { animate: false }));
+  await page.evaluate(() => (window as any).__tallowen.navigate('/settings/category?type=1&title=text4'));
+  await expect(toast(page)).toContainText('Could not load');
+  await expect.poll(() => page.evaluate(() => (window as any).__tallowen.currentRoute())).toBe('settings');
+});
+
 for (const mode of ['light', 'dark', 'rtl'] as const) {
   test(`has no serious accessibility faults on the list and in the form (${mode})`, async ({ page }) => {
     await bootWithLedger(page);

@@ -257,6 +257,22 @@ test('a failed save keeps the form open and stores neither the record nor its en
   expect(await entryDates(page)).toEqual([]);
 });
 
+test.describe('a list that cannot be read says so and leaves, also while the screen still slides in', () => {
+  for (const c of [
+    { table: 'category', text: 'Failed to load categories.' },
+    { table: 'payment_method', text: 'Failed to load payment options list.' },
+  ]) {
+    test(`without its ${c.table} table`, async ({ page }) => {
+      await bootWithLedger(page, LEDGER);
+      await page.evaluate((t) => (window as any).__tallowen.execute(`ALTER TABLE ${t} RENAME TO ${t}_gone`), c.table);
+      await page.evaluate(() => (window as any).__tallowen.navigate('/settings', { animate: false }));
+      await page.evaluate(() => (window as any).__tallowen.navigate('/settings/repeat_data'));
+      await expect(page.locator('.toast.my-toast')).toContainText(c.text);
+      await expect.poll(() => page.evaluate(() => (window as any).__tallowen.currentRoute())).toBe('settings');
+    });
+  }
+});
+
 test.describe('records already there', () => {
   const SEEDED: SeedStatement[] = [
     ...LEDGER,

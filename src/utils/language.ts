@@ -44,10 +44,10 @@ export function getLocale(): string {
   return _LOCALE;
 }
 
-/** A count in the device's number format (grouped by thousands); plain digits when the tag is unusable. */
-export function deviceNumber(n: number): string {
+/** A count in the device's (or the given tag's) number format, grouped by thousands; plain digits when the tag is unusable. */
+export function deviceNumber(n: number, locale: string = _LOCALE): string {
   try {
-    return new Intl.NumberFormat(_LOCALE).format(n);
+    return new Intl.NumberFormat(locale).format(n);
   } catch {
     return String(n);
   }

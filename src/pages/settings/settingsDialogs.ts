@@ -5,7 +5,8 @@ import type Framework7 from 'framework7';
 import { t } from '../../utils/i18n';
 import { escapeHtml } from '../../utils/toast';
 import { haptics } from '../../platform/haptics';
-import { formatDeviceNumber, periodDialogDefaults } from './settingsLogic';
+import { deviceNumber } from '../../utils/language';
+import { periodDialogDefaults } from './settingsLogic';
 
 type App = Framework7;
 
@@ -75,7 +76,7 @@ export function openPeriodDialog(
     .map((d) => `<option value="${d}"${d === pre.week ? ' selected' : ''}>${escapeHtml(weekdayNames[d])}</option>`)
     .join('');
   const monthOptions = Array.from({ length: 31 }, (_, i) => i + 1)
-    .map((d) => `<option value="${d}"${d === pre.month ? ' selected' : ''}>${escapeHtml(formatDeviceNumber(d))}</option>`)
+    .map((d) => `<option value="${d}"${d === pre.month ? ' selected' : ''}>${escapeHtml(deviceNumber(d))}</option>`)
     .join('');
   const field = (cycle: string, label: string, options: string) => `
     <div class="period-field period-field-${cycle}">

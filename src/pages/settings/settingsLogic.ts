@@ -11,7 +11,7 @@ import type { CurrencyTable } from '../../utils/money';
 import { getStaticData } from '../../utils/staticData';
 import { ymd } from '../../utils/dateFormat';
 import { t } from '../../utils/i18n';
-import { getLocale } from '../../utils/language';
+import { deviceNumber, getLocale } from '../../utils/language';
 
 dayjs.extend(localeData);
 dayjs.extend(isoWeek);
@@ -50,14 +50,6 @@ export function isoWeekdayNames(): Record<number, string> {
 /** The first-weekday picker: "0" Sunday, then "1" Monday to "6" Saturday. */
 export function firstDayOptions(names: Record<number, string> = isoWeekdayNames()): { value: string; text: string }[] {
   return Array.from({ length: 7 }, (_, i) => ({ value: String(i), text: names[i === 0 ? 7 : i] }));
-}
-
-export function formatDeviceNumber(n: number, locale: string = getLocale()): string {
-  try {
-    return new Intl.NumberFormat(locale).format(n);
-  } catch {
-    return String(n);
-  }
 }
 
 // --- budget ----------------------------------------------------------------------
@@ -102,7 +94,7 @@ export function periodText(
   names: Record<number, string> = isoWeekdayNames(),
   locale: string = getLocale(),
 ): string {
-  if (cycle === 'month') return `${t('settings.text11')}, ${t('home.text2', { number: formatDeviceNumber(startDay, locale) })}`;
+  if (cycle === 'month') return `${t('settings.text11')}, ${t('home.text2', { number: deviceNumber(startDay, locale) })}`;
   return `${t('settings.text10')}, ${names[startDay] ?? names[1]}`;
 }
 

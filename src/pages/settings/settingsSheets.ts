@@ -4,9 +4,9 @@ import type Framework7 from 'framework7';
 import dayjs from 'dayjs';
 import { t } from '../../utils/i18n';
 import { escapeHtml } from '../../utils/toast';
-import { interfaceLanguage, isLanguageRtl } from '../../utils/language';
-import { localStore } from '../../platform/storage';
-import { chosenRange, exportPeriodRange, PREF_KEYS, type ExportPeriod, type ResetKind } from './settingsLogic';
+import { calendarFirstDay, interfaceLanguage, isLanguageRtl } from '../../utils/language';
+import { destroyWhenClosed } from '../../utils/modals';
+import { chosenRange, exportPeriodRange, type ExportPeriod, type ResetKind } from './settingsLogic';
 
 type App = Framework7;
 
@@ -18,13 +18,6 @@ const PERIOD_BUTTONS: { period: ExportPeriod; key: string }[] = [
 ];
 
 const RANGE_YEARS = 15;
-
-/** The calendars' first weekday: the stored choice, else the date library's locale. */
-export function calendarFirstDay(): number {
-  const stored = localStore.getItem(PREF_KEYS.firstDay);
-  const n = stored === null ? NaN : parseInt(stored, 10);
-  return n >= 0 && n <= 6 ? n : dayjs.localeData().firstDayOfWeek();
-}
 
 function openRangeCalendar(app: App, onRange: (start: string, end: string) => void): void {
   const year = new Date().getFullYear();
@@ -53,12 +46,11 @@ function openRangeCalendar(app: App, onRange: (start: string, end: string) => vo
       },
       closed: (c: any) => {
         const range = confirmed ? chosenRange(c.value) : null;
-        setTimeout(() => c.destroy(), 0);
         if (range) onRange(range.start, range.end);
       },
     },
   });
-  calendar.open();
+  destroyWhenClosed(calendar).open();
 }
 
 /** The export sheet: today, this ISO week, this month, this year, or a picked range. */
@@ -80,9 +72,8 @@ export function openExportActions(app: App, onRange: (start: string, end: string
       ],
       [{ text: escapeHtml(t('cancel')) }],
     ],
-    on: { closed: (a: any) => setTimeout(() => a.destroy(), 0) },
   });
-  actions.open();
+  destroyWhenClosed(actions).open();
 }
 
 /** The reset sheet; a confirmed choice is handed over. */
@@ -109,7 +100,6 @@ export function openResetActions(app: App, onConfirmed: (kind: ResetKind) => voi
       ],
       [{ text: escapeHtml(t('cancel')) }],
     ],
-    on: { closed: (a: any) => setTimeout(() => a.destroy(), 0) },
   });
-  actions.open();
+  destroyWhenClosed(actions).open();
 }

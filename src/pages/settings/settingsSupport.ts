@@ -8,21 +8,20 @@ import { getRatingService } from '../../platform/rating';
 import { openSystemBrowser } from '../../platform/apps';
 import { getJson } from '../../platform/http';
 import { APP_LIST_TIMEOUT_MS, appListUrl } from '../../utils/deviceServices';
+import { APP_DISPLAY_NAME } from '../../utils/makerServer';
 import { actionBatterySettings, isIgnoringBatteryOptimizations } from '../../plugins/tallowen-plugin-widget';
 import { t } from '../../utils/i18n';
 import { getLocale } from '../../utils/language';
 import { makerAppRows, type MakerApp } from './settingsLogic';
 
-export const APP_NAME = 'TALLOWEN';
-
 export async function shareApp(): Promise<void> {
   state.isPauseIgnore = true;
   const share = getShareService();
   await share.shareMessage?.({
-    message: `${APP_NAME} - ${t('share-message')}`,
-    subject: APP_NAME,
+    message: `${APP_DISPLAY_NAME} - ${t('share-message')}`,
+    subject: APP_DISPLAY_NAME,
     url: state.appShareUrl,
-    ...(getPlatform() === 'android' ? { chooserTitle: APP_NAME } : {}),
+    ...(getPlatform() === 'android' ? { chooserTitle: APP_DISPLAY_NAME } : {}),
   });
 }
 

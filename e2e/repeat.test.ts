@@ -257,6 +257,30 @@ test('a failed save keeps the form open and stores neither the record nor its en
   expect(await entryDates(page)).toEqual([]);
 });
 
+test('the amount is read as the currency writes it: a grouped amount is saved, no amount of it is refused', async ({ page }) => {
+  await bootWithLedger(page, [
+    accountInsert({ currency: 'EUR' }),
+    ...basicCatalog(),
+    [RECORD, [1, 12.5, 3, 1, 1, null, 'N', 1, 'months', '2025-01-01', '2025-04-01', 1]],
+  ]);
+  await openRepeat(page);
+  await screen(page).locator('.repeat-row').click();
+  // The stored amount comes back in the currency's own decimal mark.
+  await expect(form(page).locator('.repeat-amount-input')).toHaveValue('12,5');
+  await expect(form(page).locator('.repeat-amount-text')).toHaveText('12,50 €');
+  for (const typed of ['1e15', '12,5abc', '99999999999999']) {
+    await form(page).locator('.repeat-amount-input').fill(typed);
+    await expect(form(page).locator('.repeat-amount-text')).toHaveText('0 €');
+    await form(page).locator('.repeat-form-save').click();
+    await expect(form(page)).toHaveClass(/modal-in/);
+  }
+  expect(await sql(page, 'SELECT amount FROM repeat_data')).toEqual([{ amount: 12.5 }]);
+  await form(page).locator('.repeat-amount-input').fill('1.234,5');
+  await expect(form(page).locator('.repeat-amount-text')).toHaveText('1.234,50 €');
+  await saveForm(page);
+  expect(await sql(page, 'SELECT amount FROM repeat_data')).toEqual([{ amount: 1234.5 }]);
+});
+
 test.describe('a list that cannot be read says so and leaves, also while the screen still slides in', () => {
   for (const c of [
     { table: 'category', text: 'Failed to load categories.' },

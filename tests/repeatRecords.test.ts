@@ -22,12 +22,20 @@ import {
   type RepeatValues,
 } from '../src/pages/settings/repeat/repeatLogic';
 import { basicCatalog } from './helpers/seed';
+import { USD_FORMAT } from '../src/utils/money';
+import { KRW_FORMAT, type CurrencyFormat } from '../src/utils/currencyTypes';
+
+const FORMATS: Record<string, CurrencyFormat> = {
+  USD: USD_FORMAT,
+  EUR: { ...USD_FORMAT, code: 'EUR', symbol: '€', thousandsSeparator: '.', decimalSeparator: ',' },
+  KRW: KRW_FORMAT,
+};
 
 const at = (day: string, hour = 10) => new Date(`${day}T${String(hour).padStart(2, '0')}:30:00`);
 
 beforeEach(() => {
   resetState();
-  state.settings.currency = { ...state.settings.currency, code: 'EUR' };
+  state.settings.currency = { ...FORMATS.EUR };
 });
 
 afterEach(() => {
@@ -288,6 +296,22 @@ describe('frequencies and the form', () => {
     ['abc', null],
   ])('amount %j reads %s', (text, n) => {
     expect(readAmount(text)).toBe(n);
+  });
+
+  // Read as the currency writes it, never as another number.
+  it.each<[string, string, number | null]>([
+    ['1,234.56', 'USD', 1234.56],
+    ['12,5', 'USD', 12.5],
+    ['١٢٫٥', 'USD', 12.5],
+    ['1.234,5', 'EUR', 1234.5],
+    ['12,5', 'EUR', 12.5],
+    ['1e15', 'USD', null],
+    ['12abc', 'USD', null],
+    ['12.5', 'KRW', null],
+    ['9999999999999.99', 'USD', 9999999999999.99],
+    ['99999999999999', 'USD', null],
+  ])('amount %j in %s reads %s', (text, code, n) => {
+    expect(readAmount(text, FORMATS[code])).toBe(n);
   });
 
   const form = (f: Partial<RepeatForm>): RepeatForm => ({

@@ -9,7 +9,7 @@ import { mediumDate, ymd } from '../../../utils/dateFormat';
 import { el } from '../../../utils/dom';
 import { t } from '../../../utils/i18n';
 import { deviceNumber } from '../../../utils/language';
-import { formatMoney } from '../../../utils/money';
+import { amountTextToDisplay, formatMoney, toAmountText } from '../../../utils/money';
 import type { PickerCategory, PickerPaymentMethod } from '../../../utils/pickerOrder';
 import { showDateTimePicker } from '../../../utils/pickers';
 import type { RepeatType } from '../../../utils/repeat';
@@ -276,7 +276,8 @@ export function createRepeatForm(host: RepeatFormHost): RepeatFormHandle {
     const f = { num: Math.trunc(Number(rec.repeat_num)), type: String(rec.repeat_type) as RepeatType };
     if (isStoredFrequency(f)) st.frequency = f;
     st.startDate = String(rec.start_date ?? st.startDate);
-    amountInput.value = String(rec.amount ?? '');
+    // In the currency's own writing, as the field reads it back.
+    amountInput.value = rec.amount === null || rec.amount === undefined ? '' : amountTextToDisplay(toAmountText(rec.amount));
     memo.value = rec.note ?? '';
     budget.checked = rec.budget_yn === 'Y';
     showKind();

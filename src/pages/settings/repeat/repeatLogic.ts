@@ -8,7 +8,8 @@ import { loadWithRepair } from '../../../utils/dbInit';
 import { ymd } from '../../../utils/dateFormat';
 import { latinDigits } from '../../../utils/historyQuery';
 import { t } from '../../../utils/i18n';
-import { addAmounts, displayToAmountText } from '../../../utils/money';
+import { addAmounts, readTypedAmount } from '../../../utils/money';
+import type { CurrencyFormat } from '../../../utils/currencyTypes';
 import { parseDueDate, recordStartRun, repeatEntryInserts, type RepeatRow, type RepeatType } from '../../../utils/repeat';
 
 /** 1 spending, 2 income. */
@@ -191,12 +192,10 @@ export interface RepeatValues {
   start_date: string;
 }
 
-/** The typed amount as a number; null when empty or no number. */
-export function readAmount(text: string): number | null {
-  const s = displayToAmountText(latinDigits(String(text ?? '')));
-  if (!/^\d*\.?\d*$/.test(s) || !/\d/.test(s)) return null;
-  const n = Number(s);
-  return Number.isFinite(n) ? n : null;
+/** The typed amount as a number, read as the currency writes it; null when empty or no amount of it. */
+export function readAmount(text: string, fmt: CurrencyFormat = state.settings.currency): number | null {
+  const read = readTypedAmount(text, fmt);
+  return read.ok ? Number(read.amount) : null;
 }
 
 /**

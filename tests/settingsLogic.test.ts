@@ -50,6 +50,10 @@ describe('reading the budget amount', () => {
     ['1e5', USD_FORMAT, null],
     ['1.2.3', USD_FORMAT, null],
     ['.', USD_FORMAT, null],
+    // 13 whole digits at most, so the budget stays exact to the cent
+    ['9999999999999.99', USD_FORMAT, 9999999999999.99],
+    ['0009999999999999', USD_FORMAT, 9999999999999],
+    ['99999999999999', USD_FORMAT, null],
   ])('%j in %s reads as %j', (text, fmt, expected) => {
     expect(parseBudgetAmount(text, fmt)).toBe(expected);
   });

@@ -6,7 +6,7 @@ import localeData from 'dayjs/plugin/localeData';
 import isoWeek from 'dayjs/plugin/isoWeek';
 import { state } from '../../app/state';
 import { batch, execute, query, type StatementList } from '../../utils/database';
-import type { CurrencyFormat } from '../../utils/currencyTypes';
+import { MAX_WHOLE_DIGITS, type CurrencyFormat } from '../../utils/currencyTypes';
 import type { CurrencyTable } from '../../utils/money';
 import { getStaticData } from '../../utils/staticData';
 import { ymd } from '../../utils/dateFormat';
@@ -56,8 +56,8 @@ export function firstDayOptions(names: Record<number, string> = isoWeekdayNames(
 
 /**
  * The amount field read as a budget: empty is 0; digits with at most one decimal
- * mark ("." or the currency's own separator). Anything else, a negative number
- * included, is refused (null).
+ * mark ("." or the currency's own separator), at most 13 of them whole, as every
+ * amount. Anything else, a negative number included, is refused (null).
  */
 export function parseBudgetAmount(text: string, fmt: CurrencyFormat = state.settings.currency): number | null {
   const s = String(text ?? '').trim();
@@ -76,6 +76,7 @@ export function parseBudgetAmount(text: string, fmt: CurrencyFormat = state.sett
     }
   }
   if (whole === '' && !frac) return null;
+  if (whole.replace(/^0+/, '').length > MAX_WHOLE_DIGITS) return null;
   const n = Number(`${whole || '0'}.${frac || '0'}`);
   return Number.isFinite(n) ? n : null;
 }

@@ -226,6 +226,7 @@ test.describe('budget settings', () => {
     await settings(page).locator('.currency-picker').click();
     const popup = page.locator('.popup.currency-picker-popup.modal-in');
     await expect(popup.locator('.navbar .title')).toHaveText('Currency');
+    await expect(popup.locator('.popup-close')).toHaveAccessibleName('Close');
     await expect(popup.locator('input[type="radio"]:checked')).toHaveValue('USD');
     await popup.locator('input[type="search"]').fill('eur');
     await expect(popup.locator('.item-title')).toHaveText(['EUR - Euro']);
@@ -280,6 +281,7 @@ test.describe('app preferences', () => {
     await expect(settings(page).locator('.first-day-picker .item-after')).toHaveText('Sunday');
 
     await settings(page).locator('.start-screen-picker').click();
+    await expect(page.locator('.smart-select-sheet.modal-in .sheet-close')).toHaveAccessibleName('Close');
     await page.locator('.smart-select-sheet.modal-in .item-radio', { hasText: 'Calendar screen' }).click();
     await expect(page.locator('.smart-select-sheet.modal-in')).toHaveCount(0);
     await expect(settings(page).locator('.start-screen-picker .item-after')).toHaveText('Calendar screen');

@@ -72,7 +72,7 @@ export function createCurrencyPicker(
     on: {
       open(picker: any) {
         const el = picker.$containerEl?.[0] as HTMLElement | undefined;
-        el?.querySelector('.popup-close')?.setAttribute('aria-label', 'close');
+        el?.querySelector('.popup-close')?.setAttribute('aria-label', t('a11y.close'));
         el?.querySelector('input[type="search"]')?.setAttribute('aria-label', t('settings.text53'));
         // The list scrolls: it takes the keyboard's focus itself.
         el?.querySelector('.page-content')?.setAttribute('tabindex', '0');

@@ -191,7 +191,7 @@ export const settingsPage = (_props: unknown, { $h, $f7, $f7router, $on, $onMoun
     // The framework emits `change` with the value, though its type leaves the event out.
     const on = {
       open(ss: { $containerEl?: ArrayLike<HTMLElement> }) {
-        ss.$containerEl?.[0]?.querySelector('.sheet-close')?.setAttribute('aria-label', 'close');
+        ss.$containerEl?.[0]?.querySelector('.sheet-close')?.setAttribute('aria-label', t('a11y.close'));
       },
       change(_ss: unknown, value: string) {
         localStore.setItem(key, value);

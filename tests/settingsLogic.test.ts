@@ -50,6 +50,12 @@ describe('reading the budget amount', () => {
     ['1e5', USD_FORMAT, null],
     ['1.2.3', USD_FORMAT, null],
     ['.', USD_FORMAT, null],
+    // grouping as the currency writes it, never read as a decimal mark
+    ['1.000', EUR, 1000],
+    ['1.234,56', EUR, 1234.56],
+    ['12.50', EUR, 12.5],
+    ['1,000', USD_FORMAT, null],
+    ['١٢٣٤', USD_FORMAT, 1234],
     // 13 whole digits at most, so the budget stays exact to the cent
     ['9999999999999.99', USD_FORMAT, 9999999999999.99],
     ['0009999999999999', USD_FORMAT, 9999999999999],

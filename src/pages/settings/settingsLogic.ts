@@ -6,8 +6,8 @@ import localeData from 'dayjs/plugin/localeData';
 import isoWeek from 'dayjs/plugin/isoWeek';
 import { state } from '../../app/state';
 import { batch, execute, query, type StatementList } from '../../utils/database';
-import { MAX_WHOLE_DIGITS, type CurrencyFormat } from '../../utils/currencyTypes';
-import type { CurrencyTable } from '../../utils/money';
+import type { CurrencyFormat } from '../../utils/currencyTypes';
+import { latinDigit, readTypedAmount, type CurrencyTable } from '../../utils/money';
 import { getStaticData } from '../../utils/staticData';
 import { ymd } from '../../utils/dateFormat';
 import { t } from '../../utils/i18n';
@@ -55,30 +55,17 @@ export function firstDayOptions(names: Record<number, string> = isoWeekdayNames(
 // --- budget ----------------------------------------------------------------------
 
 /**
- * The amount field read as a budget: empty is 0; digits with at most one decimal
- * mark ("." or the currency's own separator), at most 13 of them whole, as every
- * amount. Anything else, a negative number included, is refused (null).
+ * The amount field read as a budget: empty is 0; otherwise digits with "." or the
+ * currency's own separator, read as the currency writes it (its grouping, at most
+ * 13 whole digits), as every typed amount. Anything else, a sign included, is
+ * refused (null).
  */
 export function parseBudgetAmount(text: string, fmt: CurrencyFormat = state.settings.currency): number | null {
   const s = String(text ?? '').trim();
   if (s === '') return 0;
-  const marks = new Set(['.', fmt.decimalSeparator]);
-  let whole = '';
-  let frac: string | null = null;
-  for (const ch of s) {
-    if (ch >= '0' && ch <= '9') {
-      if (frac === null) whole += ch;
-      else frac += ch;
-    } else if (marks.has(ch) && frac === null) {
-      frac = '';
-    } else {
-      return null;
-    }
-  }
-  if (whole === '' && !frac) return null;
-  if (whole.replace(/^0+/, '').length > MAX_WHOLE_DIGITS) return null;
-  const n = Number(`${whole || '0'}.${frac || '0'}`);
-  return Number.isFinite(n) ? n : null;
+  for (const ch of s) if (latinDigit(ch) === null && ch !== '.' && ch !== fmt.decimalSeparator) return null;
+  const read = readTypedAmount(s, fmt);
+  return read.ok ? Number(read.amount) : null;
 }
 
 /** The amount as the field shows it: plain digits with the currency's decimal mark. */

@@ -156,6 +156,8 @@ export const homePage = (_props: unknown, { $h, $on, $onMounted, $onBeforeUnmoun
   /** Recomputes every figure; the page shows each answer as it comes. */
   const getTodayWidgetData = async (animate = true): Promise<void> => {
     const now = new Date();
+    // The statement goes to the database first; the cycle rows are drawn while it runs.
+    const figures = computeHomeFigures({ now });
     const { cycle, startDay } = state.settings.budget;
     const range = getBudgetCycleRange(cycle, startDay, now);
     const rows = cycleRows(cycle, startDay, range);
@@ -164,7 +166,7 @@ export const homePage = (_props: unknown, { $h, $on, $onMounted, $onBeforeUnmoun
     const daysLeft = q('.days-left');
     if (daysLeft) daysLeft.textContent = daysLeftText(range.daysLeft);
 
-    const f = await computeHomeFigures({ now });
+    const f = await figures;
     if (!alive) return;
 
     if (f.days) {

@@ -28,11 +28,11 @@ export function animateScroll(box: HTMLElement, top: number, ms: number): void {
 /**
  * Shrinks a one-line text, a pixel at a time down to `minPx`, until it fits its
  * box; what still does not fit is cut by the box's own ellipsis. A box that is not
- * laid out yet is left alone.
+ * laid out yet is left alone: false.
  */
-export function fitOneLine(node: HTMLElement, minPx: number): void {
+export function fitOneLine(node: HTMLElement, minPx: number): boolean {
   node.style.fontSize = '';
-  if (node.clientWidth === 0) return;
+  if (node.clientWidth === 0) return false;
   // The text's own width, also where the box cuts it (scrollWidth rounds a cut of a fraction away).
   const text = document.createRange();
   text.selectNodeContents(node);
@@ -40,4 +40,5 @@ export function fitOneLine(node: HTMLElement, minPx: number): void {
   for (let size = parseFloat(getComputedStyle(node).fontSize); overflows() && size > minPx; size--) {
     node.style.fontSize = `${size - 1}px`;
   }
+  return true;
 }

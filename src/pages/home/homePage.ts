@@ -63,14 +63,21 @@ export const homePage = (_props: unknown, { $h, $on, $onMounted, $onBeforeUnmoun
     if (label) label.textContent = localeDateFormat(new Date(), 2);
   };
 
+  // Each row's title as last fitted to its box. The same title keeps its fit: fitting
+  // it again lays the page out anew, twice per recompute, for nothing.
+  const fittedTitles = new Map<RowName, string>();
+
   const setRow = (name: RowName, row: HomeRow | null, title?: string) => {
     const link = q<HTMLAnchorElement>(`.home-row.row-${name}`);
     if (!link) return;
     if (row) link.setAttribute('href', row.link);
     const titleEl = link.querySelector<HTMLElement>('.item-title');
     if (!titleEl) return;
-    titleEl.textContent = row?.title ?? title ?? '';
-    fitOneLine(titleEl, ROW_TITLE_MIN_PX);
+    const text = row?.title ?? title ?? '';
+    if (fittedTitles.get(name) === text) return;
+    titleEl.textContent = text;
+    if (fitOneLine(titleEl, ROW_TITLE_MIN_PX)) fittedTitles.set(name, text);
+    else fittedTitles.delete(name);
   };
 
   const setRowValue = (name: RowName, text: string | null) => {

@@ -1,7 +1,6 @@
 // The account switch: the sheet behind the side panel's account button, and the
 // operation that makes another account current (also run by the accounts screen).
-import { query } from '../utils/database';
-import { loadAccount } from '../utils/account';
+import { loadAccount, readAccountList, type AccountListRow } from '../utils/account';
 import { checkRepeatData } from '../utils/repeat';
 import { showFailureToast, showToast } from '../utils/toast';
 import { t } from '../utils/i18n';
@@ -60,11 +59,6 @@ async function runSwitch(idx: number, callerStep?: SwitchStep): Promise<boolean>
   return true;
 }
 
-interface AccountListRow {
-  idx: number;
-  name: unknown;
-}
-
 const SHEET_SKELETON = `
   <div class="sheet-modal sheet-account-switch">
     <div class="sheet-handle"></div>
@@ -83,11 +77,10 @@ function accountRow(row: AccountListRow, current: number): HTMLLIElement {
       <div class="item-inner"><div class="item-title"></div></div>
     </label>`;
   const input = li.querySelector('input') as HTMLInputElement;
-  const idx = Number(row.idx);
-  input.value = String(idx);
-  input.checked = idx === current;
+  input.value = String(row.idx);
+  input.checked = row.idx === current;
   // Names are the user's own text: never markup.
-  (li.querySelector('.item-title') as HTMLElement).textContent = String(row.name ?? '');
+  (li.querySelector('.item-title') as HTMLElement).textContent = row.name;
   return li;
 }
 
@@ -105,7 +98,7 @@ function sheetStep(sheet: any): SwitchStep {
 export async function accountSwitchSheet(): Promise<void> {
   let rows: AccountListRow[];
   try {
-    rows = await query<AccountListRow>('SELECT idx, name FROM account ORDER BY sort ASC');
+    rows = await readAccountList();
   } catch {
     showFailureToast('could-not-load');
     return;

@@ -48,6 +48,18 @@ export interface AccountLoadHooks {
   setCurrency?: (code: string) => Promise<void>;
 }
 
+/** One account as the account lists show it. */
+export interface AccountListRow {
+  idx: number;
+  name: string;
+}
+
+/** Every account in the lists' order (by sort, ties by idx): the switch sheet's and the accounts screen's. */
+export async function readAccountList(): Promise<AccountListRow[]> {
+  const rows = await query<{ idx: unknown; name: unknown }>('SELECT idx, name FROM account ORDER BY sort ASC, idx ASC');
+  return rows.map((r) => ({ idx: Number(r.idx), name: String(r.name ?? '') }));
+}
+
 export const ACCOUNT_QUERY =
   'SELECT account.budget, account.budget_cycle, account.budget_start_day, account.budget_use_left, account.idx, ' +
   'account.name, account.currency, theme.idx AS theme_idx, theme.name AS theme_name, theme.data AS theme_data, ' +
@@ -287,9 +299,9 @@ export async function loadAccount(hooks: AccountLoadHooks): Promise<LoadOutcome>
       if (taken.has('fallback')) return fatal('loadAccount', { code: 99, message: 'account not found' });
       taken.add('fallback');
       try {
-        const first = await query<{ idx: number }>('SELECT idx FROM account ORDER BY sort ASC LIMIT 1');
-        if (first.length > 0) {
-          makeCurrent(Number(first[0].idx));
+        const [first] = await readAccountList();
+        if (first) {
+          makeCurrent(first.idx);
         } else {
           const [sql, params] = defaultAccountInsert();
           makeCurrent((await execute(sql, params)).insertId);

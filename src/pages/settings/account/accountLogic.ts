@@ -6,18 +6,10 @@ import { getStaticData } from '../../../utils/staticData';
 import { nowText } from '../../../utils/dbInit';
 import { state, type AppState } from '../../../app/state';
 
-export interface AccountListRow {
-  idx: number;
-  name: string;
-}
+export { readAccountList, type AccountListRow } from '../../../utils/account';
 
 /** The account that holds the first ledger; it can never be deleted. */
 export const FIRST_ACCOUNT = 1;
-
-export async function readAccountList(): Promise<AccountListRow[]> {
-  const rows = await query<{ idx: unknown; name: unknown }>('SELECT idx, name FROM account ORDER BY sort ASC, idx ASC');
-  return rows.map((r) => ({ idx: Number(r.idx), name: String(r.name ?? '') }));
-}
 
 export function canDeleteAccount(idx: number): boolean {
   return idx !== FIRST_ACCOUNT;

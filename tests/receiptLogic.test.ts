@@ -176,13 +176,15 @@ describe('saving on close', () => {
     expect(r.calls.replaced).toHaveLength(1);
   });
 
-  // Which edits ask home to recompute: only a change of amount or flag.
+  // Which edits ask home to recompute: a change of amount, flag or day; a new time on the same day moves no sum.
   it.each([
-    ['only the date', (wc: ReceiptWorkingCopy) => setReceiptDay(wc, new Date(2025, 2, 1)), '5000', 0],
+    ['only the day', (wc: ReceiptWorkingCopy) => setReceiptDay(wc, new Date(2025, 2, 1)), '5000', 1],
+    ['only the time', (wc: ReceiptWorkingCopy) => setReceiptTime(wc, new Date(2025, 2, 1, 23, 59)), '5000', 0],
+    ['the day set back', (wc: ReceiptWorkingCopy) => (setReceiptDay(wc, new Date(2025, 2, 1)), setReceiptDay(wc, new Date(2025, 2, 10))), '5000', 0],
     ['only the flag', (wc: ReceiptWorkingCopy) => setReceiptBudget(wc, true), '5000', 1],
     ['the flag set back', (wc: ReceiptWorkingCopy) => (setReceiptBudget(wc, true), setReceiptBudget(wc, false)), '5000', 0],
     ['only the amount', (wc: ReceiptWorkingCopy) => markReceiptChanged(wc), '5000.5', 1],
-  ])('%s: home asked %i time(s)', async (_name, edit, amount, home) => {
+  ])('%s', async (_name, edit, amount, home) => {
     const wc = await open(1);
     const r = recorder();
     edit(wc);

@@ -205,7 +205,7 @@ export type ReceiptSavePlan =
       edited: EditedEntry;
       /** The typed amount could not be saved; the amount at opening was written instead. */
       amountKept: boolean;
-      /** The amount or the flag differs from the opening: home's figures move. */
+      /** The amount, the flag or the day differs from the opening: home's figures move. */
       homeAffected: boolean;
     };
 
@@ -245,7 +245,8 @@ export function planReceiptSave(wc: ReceiptWorkingCopy, typedAmount: string, not
     params: [amount, wc.category.idx, method, wc.date || null, note, wc.budgetYn, wc.photo, wc.idx],
     edited,
     amountKept: typed === null,
-    homeAffected: amount !== wc.amountLast || wc.budgetYn !== wc.budgetYnLast,
+    // Home sums by day: an entry moved to another day leaves today's or a cycle's sum.
+    homeAffected: amount !== wc.amountLast || wc.budgetYn !== wc.budgetYnLast || edited.date !== (wc.loaded.date ?? '').slice(0, 10),
   };
 }
 

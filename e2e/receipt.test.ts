@@ -272,6 +272,9 @@ test.describe('receipt popup', () => {
     const viewer = page.locator('.photo-browser-popup.modal-in');
     await expect(viewer).toBeVisible();
     await expect(viewer.locator('.photo-browser')).toHaveClass(/photo-browser-dark/);
+    // Icon-only buttons: named from the language file, not by their glyphs' ligatures.
+    await expect(viewer.locator('.photo-viewer-close')).toHaveAccessibleName('Close');
+    await expect(viewer.locator('.photo-viewer-save')).toHaveAccessibleName('Save');
     const downloading = page.waitForEvent('download');
     await viewer.locator('.photo-viewer-save').click();
     expect((await downloading).suggestedFilename()).toBe(PHOTO);

@@ -295,6 +295,7 @@ test('an inner tip closes for good: the key is stored, the box goes and the call
   });
   const box = page.locator('.inner-tip-holder .inner-tooltip.shown');
   await expect(box).toContainText('Swipe a row to delete it');
+  await expect(box.locator('.inner-tooltip-close')).toHaveAccessibleName('Close');
   await box.locator('.inner-tooltip-close').click();
   await expect(page.locator('.inner-tip-holder')).toHaveCount(0);
   await expect.poll(() => page.evaluate(() => (window as any).__innerCalls)).toBe(1);
@@ -328,6 +329,7 @@ test('a sibling app that is not installed on Android is offered from the app lis
   await page.evaluate(() => (window as any).__tallowen.ui.deviceServices.startAppFn('gantrix'));
   const dialog = page.locator('.dialog.dialog-app-offer.modal-in');
   await expect(dialog.locator('.app-offer-name')).toHaveText('<b>GANTRIX</b>');
+  await expect(dialog.locator('.app-offer-close')).toHaveAccessibleName('Close');
   await expect(dialog.locator('.app-offer-description')).toHaveText('Plan <img src=x onerror="window.__injected=1">');
   await expect(dialog.locator('b, .app-offer-description img')).toHaveCount(0);
   await dialog.locator('.app-offer-download').click();

@@ -14,6 +14,7 @@ import { getAppLauncher, isOpenableUrl, openSystemBrowser, siblingShareUrl } fro
 import { getJson } from '../platform/http';
 import { getRatingService, type RatingPreferences } from '../platform/rating';
 import { t } from './i18n';
+import { escapeHtml } from './toast';
 import { getLocale } from './language';
 import { apiUrl } from './makerServer';
 
@@ -50,7 +51,7 @@ function appOfferDialog(item: AppListItem, onDownload: () => void): void {
     destroyOnClose: true,
     content: `
       <div class="app-offer">
-        <a href="#" class="link icon-only app-offer-close"><i class="f7-icons">xmark</i></a>
+        <a href="#" class="link icon-only app-offer-close" aria-label="${escapeHtml(t('a11y.close'))}"><i class="f7-icons" aria-hidden="true">xmark</i></a>
         <img class="app-offer-img" alt="" width="72" height="72">
         <div class="app-offer-name"></div>
         <div class="app-offer-description"></div>

@@ -4,7 +4,7 @@ import type { PhotoBrowser } from 'framework7/types';
 import { getApp } from '../app/f7';
 import { haptics } from '../platform/haptics';
 import { photoUrl, savePhotoToAlbum } from './deviceServices';
-import { showFailureToast, showToast } from './toast';
+import { escapeHtml, showFailureToast, showToast } from './toast';
 import { t } from './i18n';
 
 export function openPhotoViewer(name: string): void {
@@ -22,8 +22,8 @@ export function openPhotoViewer(name: string): void {
           <div class="navbar navbar-photo-browser photo-viewer-navbar">
             <div class="navbar-bg"></div>
             <div class="navbar-inner">
-              <div class="left"><a class="link icon-only popup-close photo-viewer-close" data-popup=".photo-browser-popup"><i class="f7-icons">xmark</i></a></div>
-              <div class="right"><a class="link icon-only photo-viewer-save"><i class="f7-icons">square_arrow_down</i></a></div>
+              <div class="left"><a class="link icon-only popup-close photo-viewer-close" data-popup=".photo-browser-popup" aria-label="${escapeHtml(t('a11y.close'))}"><i class="f7-icons" aria-hidden="true">xmark</i></a></div>
+              <div class="right"><a class="link icon-only photo-viewer-save" aria-label="${escapeHtml(t('a11y.save'))}"><i class="f7-icons" aria-hidden="true">square_arrow_down</i></a></div>
             </div>
           </div>`,
         on: {

@@ -147,7 +147,7 @@ export function showInnerTooltip(
   const el = innerTarget(target);
   if (!el) return;
   setTimeout(() => {
-    el.innerHTML = `<div class="inner-tooltip"><a href="#" class="link inner-tooltip-close"><i class="f7-icons">xmark</i></a><div class="inner-tooltip-text">${text}</div></div>`;
+    el.innerHTML = `<div class="inner-tooltip"><a href="#" class="link inner-tooltip-close" aria-label="${escapeHtml(t('a11y.close'))}"><i class="f7-icons" aria-hidden="true">xmark</i></a><div class="inner-tooltip-text">${text}</div></div>`;
     const box = el.querySelector<HTMLElement>('.inner-tooltip')!;
     setTimeout(() => box.classList.add('shown'), INNER_TIP_SHOW_MS);
     box.querySelector('.inner-tooltip-close')!.addEventListener(

@@ -14,7 +14,7 @@ import { getAppLauncher, isOpenableUrl, openSystemBrowser, siblingShareUrl } fro
 import { getJson } from '../platform/http';
 import { getRatingService, type RatingPreferences } from '../platform/rating';
 import { t } from './i18n';
-import { escapeHtml } from './toast';
+import { escapeHtml } from './dom';
 import { getLocale } from './language';
 import { apiUrl } from './makerServer';
 

@@ -42,3 +42,13 @@ export function fitOneLine(node: HTMLElement, minPx: number): boolean {
   }
   return true;
 }
+
+/** Text made safe to put into markup. */
+export function escapeHtml(text: string): string {
+  return String(text)
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&#39;');
+}

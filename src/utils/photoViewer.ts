@@ -4,7 +4,8 @@ import type { PhotoBrowser } from 'framework7/types';
 import { getApp } from '../app/f7';
 import { haptics } from '../platform/haptics';
 import { photoUrl, savePhotoToAlbum } from './deviceServices';
-import { escapeHtml, showFailureToast, showToast } from './toast';
+import { escapeHtml } from './dom';
+import { showFailureToast, showToast } from './toast';
 import { t } from './i18n';
 
 export function openPhotoViewer(name: string): void {

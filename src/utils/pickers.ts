@@ -11,7 +11,7 @@ import { haptics } from '../platform/haptics';
 import { recordCall } from '../platform/recorder';
 import { t } from './i18n';
 import { getLocale } from './language';
-import { escapeHtml } from './toast';
+import { escapeHtml } from './dom';
 import {
   chevron,
   chosenDay,

@@ -5,6 +5,7 @@ import './uiHelpers.css';
 import { getApp, mainView } from '../app/f7';
 import { localStore, type KeyValueStore } from '../platform/storage';
 import { t } from './i18n';
+import { escapeHtml } from './dom';
 
 export const TOAST_DEFAULT_MS = 3000;
 export const FAILURE_TOAST_MS = 4000;
@@ -15,14 +16,6 @@ export const TOAST_CLASS = 'my-toast';
 /** A toast's content: plain text, or an icon (a framework icon name) and plain text. */
 export type ToastMessage = string | { icon?: string; text: string };
 
-export function escapeHtml(text: string): string {
-  return String(text)
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;');
-}
 
 const ICON_NAME = /^[A-Za-z0-9_]+$/;
 

@@ -4,7 +4,7 @@
 import { haptics } from '../../platform/haptics';
 import { localStore } from '../../platform/storage';
 import { t } from '../../utils/i18n';
-import { escapeHtml, showTooltip } from '../../utils/toast';
+import { showTooltip } from '../../utils/toast';
 import { createKeypad, keypadDisplay, type KeypadHandle } from '../../utils/widgets/keypadView';
 import type { KeypadMode } from '../../utils/widgets/keypadLogic';
 import { categoryFace, renderCategoryGrid, renderMethodButtons } from '../../utils/widgets/categoryPicker';
@@ -12,7 +12,7 @@ import { createMemoRow } from '../../utils/widgets/memo';
 import { KEYPAD_TYPE_KEY, isSavableAmount, type EntryKind } from './saveEntry';
 import type { EntryCategories, PickerCategory, PickerPaymentMethod } from '../../utils/pickerOrder';
 import { calculatorIcon, createBudgetBox, createDateLabels, type EntryHost, type EntryLayout } from './entryParts';
-import { el, f7Icon } from '../../utils/dom';
+import { el, f7Icon, escapeHtml } from '../../utils/dom';
 import { swipeDirection } from './swipe';
 
 export const KEYPAD_TIP_ID = 'intro-input-text1';

@@ -4,7 +4,7 @@
 import type Framework7 from 'framework7';
 import type { SmartSelect } from 'framework7/types';
 import { t } from '../../utils/i18n';
-import { escapeHtml } from '../../utils/toast';
+import { escapeHtml } from '../../utils/dom';
 import { isIos } from '../../platform/device';
 import type { CurrencyOption } from './settingsLogic';
 

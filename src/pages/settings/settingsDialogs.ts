@@ -3,7 +3,7 @@
 // closes; what the user typed reaches the page through a callback, as plain text.
 import type Framework7 from 'framework7';
 import { t } from '../../utils/i18n';
-import { escapeHtml } from '../../utils/toast';
+import { escapeHtml } from '../../utils/dom';
 import { haptics } from '../../platform/haptics';
 import { deviceNumber } from '../../utils/language';
 import { periodDialogDefaults } from './settingsLogic';

@@ -3,7 +3,7 @@
 import type Framework7 from 'framework7';
 import dayjs from 'dayjs';
 import { t } from '../../utils/i18n';
-import { escapeHtml } from '../../utils/toast';
+import { escapeHtml } from '../../utils/dom';
 import { calendarFirstDay, interfaceLanguage, isLanguageRtl } from '../../utils/language';
 import { destroyWhenClosed } from '../../utils/modals';
 import { chosenRange, exportPeriodRange, type ExportPeriod, type ResetKind } from './settingsLogic';

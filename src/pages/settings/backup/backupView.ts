@@ -1,7 +1,7 @@
 // The backup screen's dialogs and sheets. Texts from outside (e-mail addresses,
 // services' messages) always go in as text.
 import type Framework7 from 'framework7';
-import { escapeHtml } from '../../../utils/toast';
+import { escapeHtml } from '../../../utils/dom';
 import { t } from '../../../utils/i18n';
 import { destroyWhenClosed } from '../../../utils/modals';
 import { SERVICES, type ServiceName } from './backupLogic';

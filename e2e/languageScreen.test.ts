@@ -66,6 +66,35 @@ test.describe('language screen', () => {
     await expect(page.locator('.view-main .page[data-name="home"].page-current')).toBeVisible();
   });
 
+  test('a back that comes while the settings screen beneath is built again still goes back to it', async ({ page }) => {
+    await stubLanguageFiles(page);
+    await bootWithLedger(page);
+    await openSettingsScreen(page, 'language');
+    // Back at the very moment the rebuild makes the router refuse page changes.
+    await page.evaluate(() => {
+      const router = (window as any).__tallowen.app().views.main.router;
+      let allowed = router.allowPageChange;
+      let pressed = false;
+      Object.defineProperty(router, 'allowPageChange', {
+        configurable: true,
+        get: () => allowed,
+        set: (v: boolean) => {
+          allowed = v;
+          if (v === false && !pressed) {
+            pressed = true;
+            queueMicrotask(() => router.back());
+          }
+        },
+      });
+    });
+    await choose(page, 'de');
+    const settings = page.locator('.view-main .page[data-name="settings"].page-current');
+    await expect(settings.locator('a[href="/settings/language"] .item-title')).toHaveText('Language de');
+    await expect(page.locator(PAGE)).toHaveCount(0);
+    await settings.locator('.navbar .link.back').click();
+    await expect(page.locator('.view-main .page[data-name="home"].page-current')).toBeVisible();
+  });
+
   test('the focus ring marks a row reached by the keyboard, never one tapped', async ({ page }) => {
     await stubLanguageFiles(page);
     await bootWithLedger(page);

@@ -3,12 +3,15 @@
 // navigation bar is measured again for the title in the new language. The settings
 // screen beneath writes its texts when built, so it is built again in the new one.
 import { t } from '../../../utils/i18n';
-import type { PageContext } from '../../../app/f7';
+import type { Router } from 'framework7/types';
+import { mainView, type PageContext } from '../../../app/f7';
 import { interfaceLanguage, localeInit } from '../../../utils/language';
 import { LANGUAGES, chooseLanguage } from './languages';
 import '../../../utils/choiceList.css';
 
-export const languagePage = (_props: unknown, { $h, $f7, $f7router, $onMounted, $el }: PageContext) => {
+const REBUILD_GIVE_UP_MS = 3000;
+
+export const languagePage = (_props: unknown, { $h, $f7, $onMounted, $el }: PageContext) => {
   const app = $f7;
   const current = interfaceLanguage();
   let pageEl: HTMLElement | null = null;
@@ -18,9 +21,61 @@ export const languagePage = (_props: unknown, { $h, $f7, $f7router, $onMounted, 
     if (navbar) app.navbar.size(navbar as HTMLElement);
   };
 
+  // While the page beneath is built again the framework would drop a back (the back
+  // link, the browser's, Android's) or take it to the old page; one that comes
+  // meanwhile is kept and runs once the new page is in place. A choice made during a
+  // build builds it once more afterwards.
+  let rebuildWanted = false;
+  let rebuilding = false;
   const rebuildSettingsBeneath = () => {
-    const history = $f7router.history;
-    if (history[history.length - 2] === '/settings') $f7router.navigate('/settings', { reloadPrevious: true, animate: false });
+    // The view's own router: every back goes through it.
+    const router = mainView()?.router as (Router.Router & { allowPageChange?: boolean }) | undefined;
+    if (!router) return;
+    const history = router.history;
+    if (history[history.length - 2] !== '/settings') return;
+    rebuildWanted = true;
+    if (rebuilding) return;
+    rebuilding = true;
+    const ownBack = Object.prototype.hasOwnProperty.call(router, 'back');
+    const back = router.back;
+    let wanted: Parameters<typeof back> | null = null;
+    router.back = ((...args: Parameters<typeof back>) => {
+      wanted = args;
+      return router;
+    }) as typeof back;
+    const buildOnce = () => {
+      rebuildWanted = false;
+      let done = false;
+      const finish = () => {
+        if (done) return;
+        done = true;
+        clearTimeout(giveUp);
+        router.off('pageInit', onInit);
+        settle();
+      };
+      const onInit = (page: { name?: string }) => {
+        if (page?.name === 'settings') setTimeout(finish, 0);
+      };
+      // A build that never comes (its screen failed to load) must not keep the backs.
+      const giveUp = setTimeout(finish, REBUILD_GIVE_UP_MS);
+      router.on('pageInit', onInit);
+      router.navigate('/settings', { reloadPrevious: true, animate: false });
+    };
+    const settle = () => {
+      if (router.allowPageChange === false) {
+        setTimeout(settle, 16);
+        return;
+      }
+      if (rebuildWanted) {
+        buildOnce();
+        return;
+      }
+      rebuilding = false;
+      if (ownBack) router.back = back;
+      else delete (router as { back?: unknown }).back;
+      if (wanted) back.apply(router, wanted);
+    };
+    settle();
   };
 
   const onChange = (e: Event) => {

@@ -192,6 +192,21 @@ describe('language files', () => {
   });
 });
 
+describe('names filled into texts', () => {
+  // A service's name is filled in as it is written ("Google Диск"), in the nominative. In
+  // languages whose nouns take case endings it stands after a colon, where none is wanted;
+  // after a preposition it would need one ("в Google Диске").
+  const DECLINING = ['be', 'cs', 'hr', 'pl', 'ru', 'sr', 'tr', 'uk'];
+
+  it.each(DECLINING)('%s puts a service name where it needs no case ending', (code) => {
+    const misplaced = [...readTexts(code)]
+      .filter(([, text]) => typeof text === 'string' && /\{\{platform\}\}/.test(text))
+      .filter(([, text]) => !/(^|: )\{\{platform\}\}/.test(text as string))
+      .map(([key, text]) => `${key}: ${text}`);
+    expect(misplaced).toEqual([]);
+  });
+});
+
 describe('counted texts as i18next reads them', () => {
   const COUNTS = [0, 1, 2, 3, 4, 5, 11, 12, 14, 21, 22, 25, 100, 101, 102, 111, 1000, 1000000, 1.5];
   const counted = [...new Set([...EN.keys()].map((k) => PLURAL_FORM.exec(k)?.[1]).filter((b): b is string => Boolean(b)))];

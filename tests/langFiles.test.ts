@@ -207,6 +207,40 @@ describe('names filled into texts', () => {
   });
 });
 
+describe('words', () => {
+  // Each file names the categories with one word: the entry screen's, the statistics tab's
+  // and the settings rows' (English's tab keeps its name "Types").
+  const CATEGORY_WORD: Record<string, RegExp> = {
+    ar: /فئ/, be: /атэгоры/, ca: /ategori/, ckb: /پۆل/, cs: /ategori/, de: /ategorie/, en: /ategor/, es: /ategorí/,
+    fr: /atégorie/, he: /קטגורי/, hi: /श्रेणि|श्रेणी/, hr: /ategorij/, id: /ategori/, it: /ategori/, ja: /カテゴリー/,
+    ko: /카테고리/, ml: /വിഭാഗ/, ms: /ategori/, nl: /ategorie/, pl: /ategori/, pt: /ategoria/, 'pt-br': /ategoria/,
+    ru: /атегори/, sr: /ategorij/, th: /หมวดหมู่/, tr: /ategori/, uk: /атегорі/, vi: /anh mục/, zh: /分类/, 'zh-tw': /分類/,
+  };
+  const CATEGORY_KEYS = ['popup-payment.text3', 'receipt.text3', 'statistics.text5', 'settings.text4', 'settings.text5', 'popup-category-form.text8'];
+
+  it.each([...LANGUAGE_FILES])('%s calls a category by one name', (code) => {
+    const texts = readTexts(code);
+    const keys = CATEGORY_KEYS.filter((k) => !(code === 'en' && k === 'statistics.text5'));
+    const other = keys.filter((k) => !CATEGORY_WORD[code].test(String(texts.get(k)))).map((k) => `${k}: ${texts.get(k)}`);
+    expect(other).toEqual([]);
+  });
+
+  // Words a file must not use: a reproach where a figure is meant, another thing than the
+  // one named, or the familiar form in a file that addresses the user formally.
+  it.each([
+    ['id', /boros/i],
+    ['ms', /boros/i],
+    ['ms', /temu janji/i],
+    ['hr', /\bPokušaj\b/],
+    ['sr', /\bPokušaj\b/],
+    ['ru', /статьи расходов|статьи доходов/i],
+    ['ko', /분류/],
+  ])('%s does not say %s', (code, word) => {
+    const found = [...readTexts(code)].filter(([, text]) => word.test(String(text))).map(([key, text]) => `${key}: ${text}`);
+    expect(found).toEqual([]);
+  });
+});
+
 describe('counted texts as i18next reads them', () => {
   const COUNTS = [0, 1, 2, 3, 4, 5, 11, 12, 14, 21, 22, 25, 100, 101, 102, 111, 1000, 1000000, 1.5];
   const counted = [...new Set([...EN.keys()].map((k) => PLURAL_FORM.exec(k)?.[1]).filter((b): b is string => Boolean(b)))];

@@ -225,8 +225,9 @@ describe('words', () => {
     expect(other).toEqual([]);
   });
 
-  // Words a file must not use: a reproach where a figure is meant, another thing than the
-  // one named, or the familiar form in a file that addresses the user formally.
+  // Words a file must not use: a judgement (wasteful, frugal) where a figure is meant,
+  // another thing than the one named, or the familiar form in a file that addresses the
+  // user formally.
   it.each([
     ['id', /boros/i],
     ['ms', /boros/i],
@@ -235,6 +236,8 @@ describe('words', () => {
     ['sr', /\bPokušaj\b/],
     ['ru', /статьи расходов|статьи доходов/i],
     ['ko', /분류/],
+    ['de', /sparsamst/i],
+    ['nl', /zuinigst/i],
   ])('%s does not say %s', (code, word) => {
     const found = [...readTexts(code)].filter(([, text]) => word.test(String(text))).map(([key, text]) => `${key}: ${text}`);
     expect(found).toEqual([]);

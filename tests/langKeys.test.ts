@@ -47,9 +47,9 @@ function callsIn(text: string): { key: string; args: string }[] {
   }));
 }
 
-function keysUsedIn(text: string): string[] {
+/** The keys of marked elements, which are filled without a count. */
+function marksIn(text: string): string[] {
   const keys: string[] = [];
-  for (const c of callsIn(text)) keys.push(c.key);
   for (const m of text.matchAll(MARK)) {
     for (const part of (m[1] ?? m[2] ?? m[3]).split(';')) {
       const key = part.trim().replace(/^\[(html|placeholder)\]/, '').trim();
@@ -57,6 +57,10 @@ function keysUsedIn(text: string): string[] {
     }
   }
   return keys;
+}
+
+function keysUsedIn(text: string): string[] {
+  return [...callsIn(text).map((c) => c.key), ...marksIn(text)];
 }
 
 function textAt(key: string): unknown {
@@ -100,9 +104,12 @@ describe('translation keys', () => {
       } catch {
         continue;
       }
-      for (const key of keysUsedIn(text)) {
+      for (const { key } of callsIn(text)) {
         if (KEYS_WITHOUT_TEXT.has(key)) continue;
         if (typeof textAt(key) !== 'string' && typeof textAt(`${key}_other`) !== 'string') missing.push(`${relative(ROOT, file)}: ${key}`);
+      }
+      for (const key of marksIn(text)) {
+        if (!KEYS_WITHOUT_TEXT.has(key) && typeof textAt(key) !== 'string') missing.push(`${relative(ROOT, file)}: ${key}`);
       }
       for (const { key, args } of callsIn(text)) {
         if (typeof textAt(`${key}_other`) === 'string' && !/(^|[{,\s])count\b/.test(args)) missing.push(`${relative(ROOT, file)}: ${key} without its count`);

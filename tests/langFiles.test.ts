@@ -225,6 +225,14 @@ describe('words', () => {
     expect(other).toEqual([]);
   });
 
+  // The statistics' totals show the count over the sum: the two lines need two names
+  // (English keeps its given "Total" for both).
+  it.each(LANGUAGE_FILES.filter((c) => c !== 'en'))('%s names the count and the sum of the totals apart', (code) => {
+    const texts = readTexts(code);
+    const bare = (text: unknown) => String(text).replace(/\{\{cnt\}\}/g, '').replace(/[\s:：]/g, '').toLowerCase();
+    expect(bare(texts.get('history.text6_other'))).not.toBe(bare(texts.get('statistics.text14')));
+  });
+
   // Words a file must not use: a judgement (wasteful, frugal) where a figure is meant,
   // another thing than the one named, or the familiar form in a file that addresses the
   // user formally.

@@ -233,6 +233,15 @@ describe('words', () => {
     expect(bare(texts.get('history.text6_other'))).not.toBe(bare(texts.get('statistics.text14')));
   });
 
+  // A reset and a restore from a backup are two things: the reset's texts do not use the
+  // restore's word.
+  it.each([...LANGUAGE_FILES])('%s names a reset and a restore apart', (code) => {
+    const texts = readTexts(code);
+    const restore = String(texts.get('settings.backup.recovery')).toLowerCase().slice(0, 6);
+    const resets = ['settings.text40', 'settings.text41', 'settings.text43', 'settings.text46', 'settings.text47'];
+    expect(resets.filter((k) => String(texts.get(k)).toLowerCase().includes(restore)).map((k) => `${k}: ${texts.get(k)}`)).toEqual([]);
+  });
+
   // Words a file must not use: a judgement (wasteful, frugal) where a figure is meant,
   // another thing than the one named, or the familiar form in a file that addresses the
   // user formally.

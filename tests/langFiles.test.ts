@@ -233,6 +233,14 @@ describe('words', () => {
     expect(bare(texts.get('history.text6_other'))).not.toBe(bare(texts.get('statistics.text14')));
   });
 
+  // A memo is a part of an entry: the word for the one does not name the other.
+  it.each([...LANGUAGE_FILES])('%s names a memo and an entry apart', (code) => {
+    const texts = readTexts(code);
+    const memo = String(texts.get('popup-payment.text6')).toLowerCase();
+    const entries = ['history.text2', 'history.text11', 'statistics.text15_other', 'popup-category-form.text13'];
+    expect(entries.filter((k) => String(texts.get(k)).toLowerCase().includes(memo)).map((k) => `${k}: ${texts.get(k)}`)).toEqual([]);
+  });
+
   // A reset and a restore from a backup are two things: the reset's texts do not use the
   // restore's word.
   it.each([...LANGUAGE_FILES])('%s names a reset and a restore apart', (code) => {

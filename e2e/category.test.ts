@@ -151,7 +151,7 @@ test.describe('deleting', () => {
     await expect(first.locator('.dialog-text')).toHaveText('Do you want to delete the category?');
     await first.locator('.confirm-delete-ok').click();
     const count = page.locator('.dialog.category-count-dialog');
-    await expect(count.locator('.dialog-text')).toHaveText('2 payment(s) exist(s) in this category.Category and histories will be deleted.');
+    await expect(count.locator('.dialog-text')).toHaveText('2 payments exist in this category.Category and histories will be deleted.');
     await count.locator('.dialog-button', { hasText: 'OK' }).click();
     await expect(rowNames(page)).toHaveText(['Food', 'Transportation']);
     expect(await sql(page, 'SELECT category FROM payment ORDER BY idx')).toEqual([{ category: 1 }, { category: 4 }]);
@@ -196,7 +196,7 @@ test.describe('deleting', () => {
     await openList(page, 1);
     await screen(page).locator('.category-row', { hasText: 'Transportation' }).locator('.category-row-delete').click();
     await page.locator('.dialog.confirm-delete-dialog .confirm-delete-ok').click();
-    await expect(page.locator('.dialog.category-count-dialog .dialog-text')).toContainText('1,234 payment(s) exist(s) in this category.');
+    await expect(page.locator('.dialog.category-count-dialog .dialog-text')).toContainText('1,234 payments exist in this category.');
     await page.locator('.dialog.category-count-dialog .dialog-button', { hasText: 'OK' }).click();
     await expect(rowNames(page)).toHaveText(['Food', 'Coffee']);
     expect(await sql(page, 'SELECT COUNT(*) AS n FROM payment WHERE category = 2')).toEqual([{ n: 0 }]);
@@ -209,7 +209,7 @@ test.describe('deleting', () => {
     await expect(screen(page).locator('.category-row-icon')).toHaveCount(0);
     await screen(page).locator('.category-row', { hasText: 'Cash' }).locator('.category-row-delete').click();
     await page.locator('.dialog.confirm-delete-dialog .confirm-delete-ok').click();
-    await expect(page.locator('.dialog.category-count-dialog .dialog-text')).toContainText('2 payment(s)');
+    await expect(page.locator('.dialog.category-count-dialog .dialog-text')).toContainText('2 payments exist');
     await page.locator('.dialog.category-count-dialog .dialog-button', { hasText: 'OK' }).click();
     await expect(rowNames(page)).toHaveText(['Card']);
     expect(await sql(page, 'SELECT amount FROM payment ORDER BY idx')).toEqual([{ amount: 4 }, { amount: 900 }]);

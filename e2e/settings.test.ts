@@ -182,7 +182,7 @@ test.describe('budget settings', () => {
     await bootWithLedger(page, LEDGER);
     await openSettings(page);
     const period = settings(page).locator('.budget-period-value');
-    await expect(period).toHaveText('Month, 1 days');
+    await expect(period).toHaveText('Month, 1 day');
     await period.click();
     const dialog = page.locator('.dialog.dialog-budget-period.modal-in');
     await expect(dialog.locator('#period-month')).toBeVisible();

@@ -253,8 +253,8 @@ test.describe('statistics: breakdown tabs', () => {
     await expect(title(c)).toHaveText('Month: Mar 2025');
     await expect.poll(() => breakdownRows(c)).toEqual([
       ['Food', '69%, 2 items', '$127'],
-      ['Coffee', '19%, 1 items', '$35.50'],
-      ['Transportation', '10%, 1 items', '$20'],
+      ['Coffee', '19%, 1 item', '$35.50'],
+      ['Transportation', '10%, 1 item', '$20'],
     ]);
     await expect(totals(c)).toHaveText(['Total 4', 'Total$182.50']);
     await expectChart(c);
@@ -270,7 +270,7 @@ test.describe('statistics: breakdown tabs', () => {
     await c.locator('.stat-kind-switch').click();
     await page.locator('.stat-kind-popover.modal-in .stat-choice', { hasText: 'Income' }).click();
     await expect(c.locator('.stat-kind-switch-text')).toHaveText('Income');
-    await expect.poll(() => breakdownRows(c)).toEqual([['Salary', '100%, 1 items', '$1,000']]);
+    await expect.poll(() => breakdownRows(c)).toEqual([['Salary', '100%, 1 item', '$1,000']]);
 
     // The method tab always counts spendings, over its own period.
     await showTab(page, 'method');
@@ -278,7 +278,7 @@ test.describe('statistics: breakdown tabs', () => {
     await expect(title(m)).toHaveText('Month: Mar 2025');
     await expect.poll(() => breakdownRows(m)).toEqual([
       ['Cash', '80%, 3 items', '$147'],
-      ['Card', '19%, 1 items', '$35.50'],
+      ['Card', '19%, 1 item', '$35.50'],
     ]);
     await expect(totals(m)).toHaveText(['Total 4', 'Total$182.50']);
     await expectRowOpens(page, m.locator('li.stat-row').nth(1), {
@@ -293,7 +293,7 @@ test.describe('statistics: breakdown tabs', () => {
 
     await showTab(page, 'category');
     await expect(title(c)).toHaveText('Month: Mar 2025');
-    await expect.poll(() => breakdownRows(c)).toEqual([['Salary', '100%, 1 items', '$1,000']]);
+    await expect.poll(() => breakdownRows(c)).toEqual([['Salary', '100%, 1 item', '$1,000']]);
   });
 
   test('a draw fills the tab it was started for, also when the other tab is shown before its answer', async ({ page }) => {
@@ -312,13 +312,13 @@ test.describe('statistics: breakdown tabs', () => {
     await expect(m).toHaveAttribute('data-drawn', '1:month:2025-03-01:2025-03-31');
     await expect.poll(() => breakdownRows(m)).toEqual([
       ['Cash', '80%, 3 items', '$147'],
-      ['Card', '19%, 1 items', '$35.50'],
+      ['Card', '19%, 1 item', '$35.50'],
     ]);
     await showTab(page, 'category');
     await expect(title(c)).toHaveText('Month: Feb 2025');
     await expect.poll(() => breakdownRows(c)).toEqual([
-      ['Transportation', '60%, 1 items', '$60'],
-      ['Food', '40%, 1 items', '$40'],
+      ['Transportation', '60%, 1 item', '$60'],
+      ['Food', '40%, 1 item', '$40'],
     ]);
   });
 
@@ -329,7 +329,7 @@ test.describe('statistics: breakdown tabs', () => {
     await expect(title(m)).toHaveText('Range: Mar 10, 2025 - 16');
     await expect.poll(() => breakdownRows(m)).toEqual([
       ['Cash', '79%, 2 items', '$140'],
-      ['Card', '20%, 1 items', '$35.50'],
+      ['Card', '20%, 1 item', '$35.50'],
     ]);
     await m.locator('.stat-next').click();
     await expect(title(m)).toHaveText('Range: Mar 17, 2025 - 23');
@@ -345,8 +345,8 @@ test.describe('statistics: breakdown tabs', () => {
     await expect(title(c)).toHaveText('Range: Feb 25, 2025 - Mar 24');
     await expect.poll(() => breakdownRows(c)).toEqual([
       ['Food', '75%, 3 items', '$167'],
-      ['Coffee', '15%, 1 items', '$35.50'],
-      ['Transportation', '8%, 1 items', '$20'],
+      ['Coffee', '15%, 1 item', '$35.50'],
+      ['Transportation', '8%, 1 item', '$20'],
     ]);
     await expectRowOpens(page, c.locator('li.stat-row').first(), {
       title: 'Tue, Feb 25, 2025 - Mon, Mar 24, 2025',
@@ -359,7 +359,7 @@ test.describe('statistics: breakdown tabs', () => {
     await c.locator('.stat-prev').click();
     await c.locator('.stat-prev').click();
     await expect(title(c)).toHaveText('Range: Jan 25, 2025 - Feb 24');
-    await expect.poll(() => breakdownRows(c)).toEqual([['Transportation', '100%, 1 items', '$60']]);
+    await expect.poll(() => breakdownRows(c)).toEqual([['Transportation', '100%, 1 item', '$60']]);
   });
 });
 
@@ -418,9 +418,9 @@ test.describe('statistics: period popup', () => {
     await expect.poll(() => breakdownRows(c)).toHaveLength(3);
     await quick('This week so far', 'Range: Mar 9, 2025 - 15');
     await expect.poll(() => breakdownRows(c)).toEqual([
-      ['Food', '68%, 1 items', '$120'],
-      ['Coffee', '20%, 1 items', '$35.50'],
-      ['Transportation', '11%, 1 items', '$20'],
+      ['Food', '68%, 1 item', '$120'],
+      ['Coffee', '20%, 1 item', '$35.50'],
+      ['Transportation', '11%, 1 item', '$20'],
     ]);
     await quick('Budget period', 'Range: Mar 1, 2025 - 31');
     // Opened again: Range, with the period's two dates.
@@ -472,7 +472,7 @@ test.describe('statistics: period popup', () => {
     await pickDay(page, '2025-03-09');
     await s.locator('.stat-range-ok').click();
     await expectChosen(page, m, 'Range: Mar 9, 2025 - 12');
-    await expect.poll(() => breakdownRows(m)).toEqual([['Cash', '100%, 1 items', '$20']]);
+    await expect.poll(() => breakdownRows(m)).toEqual([['Cash', '100%, 1 item', '$20']]);
     await expectRowOpens(page, m.locator('li.stat-row').first(), {
       title: 'Sun, Mar 9, 2025 - Wed, Mar 12, 2025',
       subTitle: 'Cash',
@@ -492,7 +492,7 @@ test.describe('statistics: period popup', () => {
     await expect(cal.locator('.calendar-day-selected')).toHaveCount(0);
     await cal.locator('.calendar-month-current .calendar-day[data-date="2025-2-10"]').click();
     await expectChosen(page, c, 'Days: Mar 10, 2025');
-    await expect.poll(() => breakdownRows(c)).toEqual([['Transportation', '100%, 1 items', '$20']]);
+    await expect.poll(() => breakdownRows(c)).toEqual([['Transportation', '100%, 1 item', '$20']]);
 
     s = await openPopup(page, c);
     await expect(activeSegments(s)).toHaveText(['Days']);
@@ -527,7 +527,7 @@ test.describe('statistics: period popup', () => {
     await expect(s.locator('.stat-month.is-marked')).toHaveCount(0);
     await s.locator('.stat-month', { hasText: 'Dec' }).click();
     await expectChosen(page, c, 'Month: Dec 2024');
-    await expect.poll(() => breakdownRows(c)).toEqual([['Coffee', '100%, 1 items', '$5']]);
+    await expect.poll(() => breakdownRows(c)).toEqual([['Coffee', '100%, 1 item', '$5']]);
 
     s = await openPopup(page, c);
     await expect(s.locator('.stat-year-shown')).toHaveText('2024');
@@ -544,7 +544,7 @@ test.describe('statistics: period popup', () => {
     await expect(years.last()).toHaveText('2015');
     await years.filter({ hasText: '2024' }).click();
     await expectChosen(page, c, 'Year: 2024');
-    await expect.poll(() => breakdownRows(c)).toEqual([['Coffee', '100%, 1 items', '$5']]);
+    await expect.poll(() => breakdownRows(c)).toEqual([['Coffee', '100%, 1 item', '$5']]);
 
     // Closed by its backdrop: the period stays and the controls are reset.
     s = await openPopup(page, c);

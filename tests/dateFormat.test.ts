@@ -125,7 +125,7 @@ describe('localeDateFormat without the system formatting', () => {
     ['hu-HU', 'en', 4, '2024 március'],
     ['th-TH', 'en', 2, 'วันอังคารที่ 5 มี.ค. 2024'],
     ['th-TH', 'en', 5, 'วันอังคารที่ 5 มี.ค.'],
-    ['ru-RU', 'en', 5, 'втр, 5 мар.'],
+    ['ru-RU', 'en', 5, 'вт, 5 мар.'],
     ['ko-KR', 'en', 5, '3Month 5Days (화)'],
   ])('%s with %s interface, style %i → %s', async (tag, language, style, text) => {
     await device(tag, language);

@@ -1,5 +1,7 @@
 // Every translation key the code asks for by name must be in the English file, the
-// reference every other language follows. Keys built at run time are not checked.
+// reference every other language follows. Keys built at run time are not checked. A
+// counted text (its forms `key_one`, `key_other`, …) must be asked for with its count,
+// else i18next finds no form and shows the key.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -23,9 +25,31 @@ function sourceFiles(dir: string): string[] {
 const CALL = /(?<![\w$.])(?:i18n\.)?t\(\s*(?:'([^'\\\n]+)'|"([^"\\\n]+)"|`([^`$\\\n]+)`)\s*[,)]/g;
 const MARK = /data-i18n=(?:"([^"$]*)"|'([^'$]*)'|\\"([^"$\\]*)\\")/g;
 
-function keysUsedIn(text: string): string[] {
+/** The text of a call's arguments after the key, up to its closing parenthesis. */
+function argumentsAfter(text: string, from: number): string {
+  let depth = 1;
+  for (let i = from; i < text.length; i++) {
+    const c = text[i];
+    if (c === '(' || c === '{' || c === '[') depth++;
+    else if (c === ')' || c === '}' || c === ']') {
+      depth--;
+      if (depth === 0) return text.slice(from, i);
+    }
+  }
+  return text.slice(from);
+}
+
+/** The keys asked for by `t(...)` calls, each with the text of its other arguments. */
+function callsIn(text: string): { key: string; args: string }[] {
+  return [...text.matchAll(CALL)].map((m) => ({
+    key: m[1] ?? m[2] ?? m[3],
+    args: m[0].endsWith(',') ? argumentsAfter(text, m.index! + m[0].length) : '',
+  }));
+}
+
+/** The keys of marked elements, which are filled without a count. */
+function marksIn(text: string): string[] {
   const keys: string[] = [];
-  for (const m of text.matchAll(CALL)) keys.push(m[1] ?? m[2] ?? m[3]);
   for (const m of text.matchAll(MARK)) {
     for (const part of (m[1] ?? m[2] ?? m[3]).split(';')) {
       const key = part.trim().replace(/^\[(html|placeholder)\]/, '').trim();
@@ -33,6 +57,10 @@ function keysUsedIn(text: string): string[] {
     }
   }
   return keys;
+}
+
+function keysUsedIn(text: string): string[] {
+  return [...callsIn(text).map((c) => c.key), ...marksIn(text)];
 }
 
 function textAt(key: string): unknown {
@@ -57,7 +85,16 @@ describe('translation keys', () => {
     ]);
   });
 
-  it('every key used in the code has an English text', () => {
+  it('reads the arguments of a call', () => {
+    const sample = `t('a', { cnt: f(x), count: n }); t("b"); i18n.t('c', { number: g(1, 2) }, other)`;
+    expect(callsIn(sample)).toEqual([
+      { key: 'a', args: ' { cnt: f(x), count: n }' },
+      { key: 'b', args: '' },
+      { key: 'c', args: ' { number: g(1, 2) }, other' },
+    ]);
+  });
+
+  it('every key used in the code has an English text, and a counted one its count', () => {
     const files = [...sourceFiles(join(ROOT, 'src')), join(ROOT, 'index.html')];
     const missing: string[] = [];
     for (const file of files) {
@@ -67,9 +104,15 @@ describe('translation keys', () => {
       } catch {
         continue;
       }
-      for (const key of keysUsedIn(text)) {
+      for (const { key } of callsIn(text)) {
         if (KEYS_WITHOUT_TEXT.has(key)) continue;
-        if (typeof textAt(key) !== 'string') missing.push(`${relative(ROOT, file)}: ${key}`);
+        if (typeof textAt(key) !== 'string' && typeof textAt(`${key}_other`) !== 'string') missing.push(`${relative(ROOT, file)}: ${key}`);
+      }
+      for (const key of marksIn(text)) {
+        if (!KEYS_WITHOUT_TEXT.has(key) && typeof textAt(key) !== 'string') missing.push(`${relative(ROOT, file)}: ${key}`);
+      }
+      for (const { key, args } of callsIn(text)) {
+        if (typeof textAt(`${key}_other`) === 'string' && !/(^|[{,\s])count\b/.test(args)) missing.push(`${relative(ROOT, file)}: ${key} without its count`);
       }
     }
     expect(missing).toEqual([]);

@@ -444,7 +444,7 @@ describe('the shipped language files', () => {
     await initLanguage(code);
     const file = shipped(code);
     expect(interfaceLanguage()).toBe(code);
-    expect(t('home.text2', { number: '7' })).toBe(file.home.text2.replace('{{number}}', '7'));
+    expect(t('home.text2', { number: '7', count: 7 })).toBe(file.home[`text2_${new Intl.PluralRules(code).select(7)}`].replace('{{number}}', '7'));
     expect(frameworkTexts().dialog.buttonOk).toBe(file.ok);
     expect(isLanguageRtl(code)).toBe(/[\u0590-\u08ff]/.test(file.menu.text4));
     if (code === 'en') expect(getDateLocale()).toBe('en');

@@ -222,6 +222,15 @@ function patchDayPeriods(): void {
   }
 }
 
+// The date library's Russian, Ukrainian and Belarusian short weekdays have three letters
+// ("пнд", "втр"); these languages write two ("пн", "вт"), its minimal names.
+function patchShortWeekdays(): void {
+  for (const name of ['ru', 'uk', 'be']) {
+    const min = dayjs.Ls[name]?.weekdaysMin;
+    if (min) dayjs.updateLocale(name, { weekdaysShort: [...min] });
+  }
+}
+
 function patchKoreanShortDate(): void {
   const ko = dayjs.Ls.ko;
   if (!ko) return;
@@ -393,6 +402,7 @@ async function loadLanguage(requested: string): Promise<void> {
       }
     }
     await applyDateLocale(_LOCALE, language);
+    patchShortWeekdays();
     applyFrameworkTexts();
     patchKoreanShortDate();
     patchDayPeriods();

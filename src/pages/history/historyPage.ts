@@ -146,7 +146,7 @@ export const historyPage = (_props: unknown, { $h, $on, $f7, $onMounted, $onBefo
       box.append(div);
     };
     const cnt = new Intl.NumberFormat(getLocale()).format(totals.count);
-    line('history-total-count', t('history.text6', { cnt, interpolation: { escapeValue: false } }));
+    line('history-total-count', t('history.text6', { cnt, count: totals.count, interpolation: { escapeValue: false } }));
     if (totals.spending !== 0) line('history-total-spending', t('history.text7'), formatMoney(totals.spending, true));
     if (totals.income !== 0) line('history-total-income', t('history.text8'), formatMoney(totals.income, true));
   };

@@ -95,7 +95,7 @@ export function daysLeftText(daysLeft: number, locale: string = getLocale()): st
   } catch {
     number = String(daysLeft);
   }
-  return t('home.text2', { number });
+  return t('home.text2', { number, count: daysLeft });
 }
 
 // ---------------------------------------------------------------------------

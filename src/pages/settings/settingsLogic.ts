@@ -82,7 +82,7 @@ export function periodText(
   names: Record<number, string> = isoWeekdayNames(),
   locale: string = getLocale(),
 ): string {
-  if (cycle === 'month') return `${t('settings.text11')}, ${t('home.text2', { number: deviceNumber(startDay, locale) })}`;
+  if (cycle === 'month') return `${t('settings.text11')}, ${t('home.text2', { number: deviceNumber(startDay, locale), count: startDay })}`;
   return `${t('settings.text10')}, ${names[startDay] ?? names[1]}`;
 }
 

@@ -69,7 +69,7 @@ function rowOf(line: BreakdownLine): HTMLElement {
   const name = el('div', 'item-title stat-row-name');
   name.append(el('bdi', '', line.name));
   top.append(name, el('div', 'item-after stat-row-amount', formatMoney(line.amount, true)));
-  const items = t('statistics.text15', { cnt: countText(line.cnt), interpolation: { escapeValue: false } });
+  const items = t('statistics.text15', { cnt: countText(line.cnt), count: line.cnt, interpolation: { escapeValue: false } });
   inner.append(top, el('div', 'item-subtitle stat-row-share', `${line.share}%,\u00a0${items}`));
   a.append(media, inner);
   li.append(a);
@@ -110,7 +110,7 @@ export function createBreakdownTabs(
     const list = find(ts, '.stat-list ul')!;
     list.replaceChildren(...b.lines.map(rowOf));
     find(ts, '.stat-totals')!.replaceChildren(
-      totalLine('stat-total-count', t('history.text6', { cnt: countText(b.totals.count), interpolation: { escapeValue: false } }), ''),
+      totalLine('stat-total-count', t('history.text6', { cnt: countText(b.totals.count), count: b.totals.count, interpolation: { escapeValue: false } }), ''),
       totalLine('stat-total-sum', t('statistics.text14'), formatMoney(b.totals.amount, true)),
     );
     destroyChart(ts);

@@ -116,7 +116,7 @@ export const categoryPage = (_props: unknown, { $h, $f7, $f7route, $f7router, $o
     new Promise<boolean>((resolve) => {
       $f7.dialog
         .create({
-          text: `${t('popup-category-form.text12', { cnt: deviceNumber(count) })}<br />${t('popup-category-form.text13')}`,
+          text: `${t('popup-category-form.text12', { cnt: deviceNumber(count), count })}<br />${t('popup-category-form.text13')}`,
           cssClass: 'category-count-dialog',
           closeByBackdropClick: false,
           destroyOnClose: true,

@@ -357,7 +357,7 @@ export function createRepeatForm(host: RepeatFormHost): RepeatFormHandle {
     const showLine = () => {
       const n = readCustomCount(count.value);
       line.classList.toggle('is-refused', n === null);
-      line.textContent = n === null ? t('repeat-form.count-refused') : customLabel(unitType(), deviceNumber(n));
+      line.textContent = n === null ? t('repeat-form.count-refused') : customLabel(unitType(), deviceNumber(n), n);
     };
     const dialog = app.dialog.create({
       title: t('repeat-form.text11'),
@@ -378,7 +378,7 @@ export function createRepeatForm(host: RepeatFormHost): RepeatFormHandle {
               count.focus();
               return;
             }
-            setFrequency({ num: n, type: unitType() }, customLabel(unitType(), deviceNumber(n)));
+            setFrequency({ num: n, type: unitType() }, customLabel(unitType(), deviceNumber(n), n));
             dialog.close();
           },
         },

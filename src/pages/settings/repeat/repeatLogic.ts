@@ -52,7 +52,7 @@ export function repeatLabel(num: unknown, type: unknown): string {
   const keys = typeof type === 'string' && Object.prototype.hasOwnProperty.call(UNIT_LABELS, type) ? UNIT_LABELS[type] : null;
   if (!keys) return t('repeat-form.text9');
   const n = Math.trunc(Number(num));
-  return n === 1 ? t(keys[0]) : t(keys[1], { cnt: String(Number.isFinite(n) ? n : num) });
+  return n === 1 ? t(keys[0]) : t(keys[1], { cnt: String(Number.isFinite(n) ? n : num), count: n });
 }
 
 /** The frequency dialog's fixed choices, in order; "Custom" follows them. */
@@ -93,9 +93,9 @@ export function customStart(f: Frequency): Frequency {
   return { type: unit, num: f.num >= 1 ? f.num : 1 };
 }
 
-/** The custom choice's text: the unit's "Every {{cnt}} …" with the count as given. */
-export function customLabel(type: RepeatType, cnt: string): string {
-  return t((UNIT_LABELS[type] ?? UNIT_LABELS.days)[1], { cnt });
+/** The custom choice's text: the unit's "Every {{cnt}} …" with the count as written, its form chosen by the number. */
+export function customLabel(type: RepeatType, cnt: string, count: number): string {
+  return t((UNIT_LABELS[type] ?? UNIT_LABELS.days)[1], { cnt, count });
 }
 
 /** Only these frequencies are ever stored: a whole number of units from 1, or the month's end with 0. */

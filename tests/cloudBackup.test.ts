@@ -442,6 +442,24 @@ describe('signing out and who is signed in', () => {
     expect(h.store.keys()).toEqual([]);
   });
 
+  it.each([
+    ['answers', null],
+    ['is refused', { status: 500, body: 'down' }],
+    ['is cut off', 'cut' as const],
+  ])('on Google forgets the token and e-mail here whatever the revoke %s, and sends it as a plain form', async (_l, fault) => {
+    await h.cloud.googleDriveLogin();
+    if (fault) emu.fail({ path: '/revoke', reply: fault });
+    await expect(h.cloud.googleDriveLogout()).resolves.toBeNull();
+    expect(h.store.keys()).toEqual([]);
+    expect(h.cloud.keys).toMatchObject({ GOOGLE_DRIVE_ACCESS_TOKEN: '', GOOGLE_DRIVE_ACCOUNT_ID: '' });
+    const [revoke] = emu.requests({ path: '/revoke' });
+    // A request a page may send without asking first: no credentials header, a form body.
+    expect(revoke).toMatchObject({ method: 'POST', authorization: null, contentType: expect.stringMatching(/^application\/x-www-form-urlencoded/) });
+    expect(revoke.query.token).toBeUndefined();
+    expect(revoke.bodyLength).toBeGreaterThan(0);
+    if (!fault) expect(emu.googleTokenScopes()).toEqual([]);
+  });
+
   it('stays signed in when the revoke is refused', async () => {
     await h.cloud.dropboxLogin();
     emu.fail({ path: '/2/auth/token/revoke', reply: { status: 500, body: 'down' } });

@@ -164,7 +164,7 @@ export class Dropbox {
         redirect_uri: redirectUri,
       }).toString(),
     });
-    const body = answerJson(a) as { access_token?: unknown; account_id?: unknown; error_description?: unknown } | undefined;
+    const body = answerJson(a) as { access_token?: unknown; error_description?: unknown } | undefined;
     const token = typeof body?.access_token === 'string' ? body.access_token : '';
     if (!isSuccess(a) || !token) {
       throw { message: typeof body?.error_description === 'string' ? body.error_description : errorText(a) } satisfies CloudFailure;
@@ -172,7 +172,8 @@ export class Dropbox {
     this.ctx.set('DROPBOX_ACCESS_TOKEN', token);
     const ui = this.ctx.deps.ui;
     ui.showLoading();
-    const account = await this.post('/2/users/get_account', { account_id: String(body?.account_id ?? '') });
+    // The signed-in user's own account needs only account_info.read (reading one by id needs sharing.read).
+    const account = await this.post('/2/users/get_current_account', null);
     ui.hideLoading();
     if (!isSuccess(account)) {
       // The token stays: the sign-in worked, only the e-mail is unknown.

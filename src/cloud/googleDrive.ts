@@ -110,13 +110,11 @@ export class GoogleDrive {
     return account.accessToken;
   }
 
+  /** Signing out always forgets the token and the account here; the revoke is sent as well as a browser allows. */
   async logout(): Promise<unknown> {
-    try {
-      await this.ctx.deps.google().signOut(this.token);
-    } catch (e) {
-      throw asFailure(e);
-    }
+    const token = this.token;
     this.clear();
+    if (token) await this.ctx.deps.google().signOut(token).catch(() => undefined);
     return null;
   }
 

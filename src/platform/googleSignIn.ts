@@ -13,6 +13,8 @@ export interface GoogleAccount {
   email: string;
 }
 
+const REVOKE_TIMEOUT_MS = 10_000;
+
 /** Google's code for a sign-in the user cancelled. */
 export const SIGN_IN_CANCELLED = 12501;
 
@@ -26,7 +28,7 @@ export interface GoogleSignIn {
   signIn(scopes: string): Promise<GoogleAccount>;
   /** Sign-in without any screen; rejects when there is no session to renew. */
   silentSignIn(scopes: string): Promise<GoogleAccount>;
-  /** Ends the session and lets go of the token. */
+  /** Asks the service to revoke the token; never fails, since its answer cannot be read in a browser. */
   signOut(accessToken: string): Promise<void>;
 }
 
@@ -101,17 +103,19 @@ export function createBrowserGoogleSignIn(
     },
 
     async signOut(accessToken) {
-      const a = await request({
-        method: 'POST',
-        url: `${config().googleOauthHost}/revoke`,
-        query: { token: accessToken },
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      });
-      if (isSuccess(a)) return;
-      const body = answerJson(a) as { error?: unknown; error_description?: unknown } | undefined;
-      // A token that is no longer valid is signed out already.
-      if (a.status === 400 && body?.error === 'invalid_token') return;
-      throw failure(String(body?.error_description ?? body?.error ?? a.error ?? ''), a.status);
+      // Google's revoke endpoint sends no CORS headers, so a page can never read its
+      // answer: it goes as a plain form post whose answer is opaque, and being sent is
+      // all there is to know. The token leaves the device either way.
+      try {
+        await fetch(`${config().googleOauthHost}/revoke`, {
+          method: 'POST',
+          mode: 'no-cors',
+          body: new URLSearchParams({ token: accessToken }),
+          signal: AbortSignal.timeout(REVOKE_TIMEOUT_MS),
+        });
+      } catch {
+        // offline or refused: the token still runs out by itself within the hour
+      }
     },
   };
 }

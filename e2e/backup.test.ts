@@ -4,6 +4,7 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { accountInsert, basicCatalog, bootWithLedger, entryInsert, type BootOptions } from './fixtures';
 import { expectNoSeriousA11yViolations } from './a11y';
+import { tap } from './finger';
 import { startCloudEmulator, type CloudEmulator } from '../tests/helpers/cloudEmulator';
 
 const test = base.extend<{ emu: CloudEmulator }>({
@@ -316,4 +317,59 @@ test('has no serious accessibility faults while idle, working and finished', asy
   await expectFinished(page, 'Backup successful');
   await expect(page.locator('.backup-ok')).toHaveCSS('opacity', '1');
   await expectNoSeriousA11yViolations(page, screen);
+});
+
+test.describe('with the app\'s service worker in control', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  /** The installed app as a user has it: its service worker answers every page of the origin, the sign-in window's too. */
+  async function openControlled(page: Page, emu: CloudEmulator): Promise<void> {
+    await openBackupScreen(page, emu);
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await page.reload();
+    await expect(page.locator('.view-main .page[data-name="home"]')).toBeVisible();
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    await goToBackup(page);
+  }
+
+  async function startByTap(page: Page, action: 'backup' | 'restore', service: Service): Promise<void> {
+    await tap(page.locator(action === 'backup' ? '.backup-start' : '.backup-restore'));
+    await tap(page.locator(`.actions-modal.modal-in .backup-service[data-service="${service}"]`));
+    await tap(page.locator('.dialog.modal-in .dialog-button', { hasText: 'OK' }));
+  }
+
+  for (const service of ['dropbox', 'google-drive'] as Service[]) {
+    test(`signs in to ${service} through its own page and backs up the whole ledger`, async ({ page, emu }) => {
+      emu.autoApprove = null;
+      await openControlled(page, emu);
+      const popupOpened = page.waitForEvent('popup');
+      await startByTap(page, 'backup', service);
+      const popup = await popupOpened;
+      await tap(popup.locator('#allow'));
+      await expectFinished(page, 'Backup successful');
+      // The return page was itself, not the app booting inside the sign-in window.
+      expect(emu.redirects[0]).toContain('/oauth.html');
+      expect(cloudLedger(emu, service)).toEqual(await ledgerFile(page));
+      const names = service === 'dropbox' ? [...emu.dropbox().keys()] : emu.drive().map((f) => f.name);
+      for (const p of PHOTOS) expect(names.some((n) => n.endsWith(p))).toBe(true);
+    });
+  }
+
+  test('signs out of Google although its revoke sends no CORS headers', async ({ page, emu }) => {
+    await openControlled(page, emu);
+    await startByTap(page, 'backup', 'google-drive');
+    await expectFinished(page, 'Backup successful');
+    await tap(page.locator('.backup-ok'));
+    await tap(page.locator('.backup-back'));
+    await goToBackup(page);
+    await tap(page.locator('.backup-signout'));
+    const sheet = page.locator('.actions-modal.modal-in');
+    await expect(sheet.locator('.actions-label')).toHaveText(['Google Drive (user@gmail.test)']);
+    await tap(sheet.locator('.backup-logout[data-service="google-drive"]'));
+    await expect(page.locator('.toast', { hasText: 'Done' })).toBeVisible();
+    await expect(page.locator('.backup-signout')).toBeHidden();
+    expect(await page.evaluate(() => [localStorage.getItem('GOOGLE_DRIVE_ACCESS_TOKEN'), localStorage.getItem('GOOGLE_DRIVE_ACCOUNT_ID')])).toEqual([null, null]);
+    // The revoke reached Google: the token is dead there too.
+    await expect.poll(() => emu.googleTokenScopes()).toEqual([]);
+  });
 });

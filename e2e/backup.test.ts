@@ -5,6 +5,8 @@ import { test as base, expect, type Page } from '@playwright/test';
 import { accountInsert, basicCatalog, bootWithLedger, entryInsert, type BootOptions } from './fixtures';
 import { expectNoSeriousA11yViolations } from './a11y';
 import { tap } from './finger';
+import { sqliteModule } from '../src/utils/sqlNode';
+import { exportDatabase } from '../src/utils/ledgerImage';
 import { startCloudEmulator, type CloudEmulator } from '../tests/helpers/cloudEmulator';
 
 const test = base.extend<{ emu: CloudEmulator }>({
@@ -195,6 +197,22 @@ test('refuses a damaged database file and keeps the ledger in use', async ({ pag
   await expectFailure(page, 'Recovery failed', /malformed|not a database/);
   expect(await ledgerFile(page)).toEqual(good);
   expect(await readPhoto(page, PHOTOS[0])).toEqual(photoBytes(PHOTOS[0]));
+});
+
+test('refuses a database file that has only some of the app\'s tables; the app still starts on the old ledger', async ({ page, emu }) => {
+  await openBackupScreen(page, emu);
+  const good = await ledgerFile(page);
+  const sqlite3 = await sqliteModule();
+  const db = new sqlite3.oo1.DB(':memory:');
+  db.exec("CREATE TABLE account (idx INTEGER PRIMARY KEY, name TEXT); INSERT INTO account VALUES (1, 'Other'); CREATE TABLE settings (data TEXT, local_storage TEXT, native_storage TEXT)");
+  emu.putDropbox('/database.db', exportDatabase(sqlite3, db));
+  db.close();
+  await start(page, 'restore', 'dropbox');
+  await expectFailure(page, 'Recovery failed', /no such (table|column)/);
+  expect(await ledgerFile(page)).toEqual(good);
+  await page.reload();
+  await expect(page.locator('.view-main .page[data-name="home"]')).toBeVisible();
+  await expect(page.locator('#panel .account-name')).toHaveText('Default');
 });
 
 test('a cloud without a backup of the ledger is not restored', async ({ page, emu }) => {

@@ -29,7 +29,7 @@ import {
   type PrepareFailure,
   type ServiceName,
 } from './backupLogic';
-import { clearStaging, followRestoredLedger, messageOf, restoreRequest, swapInRestore, type RestoredHooks } from './restoreLogic';
+import { clearStaging, followOrPutBack, messageOf, restoreRequest, swapInRestore, type RestoredHooks } from './restoreLogic';
 import { FINISH_MARK, openFailureDialog, openServiceSheet, openSignOutSheet, serviceLabel, type SignedIn } from './backupView';
 import './backup.css';
 
@@ -183,7 +183,8 @@ export const backupPage = (_props: unknown, { $h, $f7, $onMounted, $onBeforeUnmo
   // ---- restore ----
 
   const restoredHooks: RestoredHooks = {
-    loadAccount: () => loadAccount(accountLoadHooks()),
+    // A quiet load shows no dialog: the restore puts the old ledger back instead.
+    loadAccount: (quiet) => loadAccount(quiet ? { ...accountLoadHooks(), fatal: () => undefined, openFirstRun: () => undefined } : accountLoadHooks()),
     relabelPanel: (name) => setPanelAccountName(name),
     refreshSettings: () => {
       callPageMethod('settings', 'refreshSettings');
@@ -221,7 +222,12 @@ export const backupPage = (_props: unknown, { $h, $f7, $onMounted, $onBeforeUnmo
       failed('settings.backup.recovery-fail', out.message);
       return;
     }
-    if (!(await followRestoredLedger(out.localStorage, restoredHooks, localStore, nativeStore))) return;
+    const followed = await followOrPutBack(out, restoredHooks, localStore, nativeStore);
+    if (followed === 'fatal') return;
+    if (followed === 'put-back') {
+      failed('settings.backup.recovery-fail', t('settings.backup.recovery-put-back'));
+      return;
+    }
     if (!alive) return;
     showLatestBackup();
     toFinished(t('settings.backup.recovery-success'));

@@ -152,6 +152,29 @@ describe('busy and failing services', () => {
     expect(h.sleeps).toEqual([1500, 1500]);
   });
 
+  const refusals: { label: string; path: string | RegExp; ms: number; kind: Parameters<CloudEmulator['refuseFor']>[2]; run: () => Promise<unknown>; sleeps: number[] }[] = [
+    { label: 'the Dropbox list for 10 s (429, Retry-After)', path: '/2/files/list_folder', ms: 10_000, kind: 'dropbox-429', run: () => h.cloud.dropboxFileList(), sleeps: [10_000] },
+    { label: 'the Dropbox upload for 20 s (429, Retry-After)', path: '/2/files/upload', ms: 20_000, kind: 'dropbox-429', run: async () => upload('dropbox', await seedLocal([])), sleeps: [20_000] },
+    { label: 'the Drive list for 12 s (429, Retry-After)', path: '/drive/v3/files', ms: 12_000, kind: 'google-429', run: () => h.cloud.googleDriveFileList(), sleeps: [12_000] },
+    { label: 'the Drive create for 9 s (503, Retry-After)', path: '/drive/v2/files', ms: 9_000, kind: 'google-503', run: async () => upload('google-drive', await seedLocal([])), sleeps: [9_000] },
+    { label: 'the Drive content for 20 s (403 rate limit)', path: /^\/upload\/drive/, ms: 20_000, kind: 'google-403-rate', run: async () => upload('google-drive', await seedLocal([])), sleeps: [1500, 3000, 6000, 12000] },
+  ];
+
+  it.each(refusals)('waits out $label as the service asks, past the 7.5 s of fixed retries', async ({ path, ms, kind, run, sleeps }) => {
+    if (kind.startsWith('google')) await h.cloud.googleDriveLogin();
+    else await h.cloud.dropboxLogin();
+    emu.refuseFor(path, ms, kind);
+    await expect(run()).resolves.toBeDefined();
+    expect(h.sleeps).toEqual(sleeps);
+  });
+
+  it('ends the run at once when the service asks to come back in an hour', async () => {
+    await h.cloud.dropboxLogin();
+    emu.refuseFor('/2/files/list_folder', 3_600_000, 'dropbox-429');
+    await expect(h.cloud.dropboxFileList()).rejects.toEqual({ message: 'too_many_requests/..' });
+    expect(h.sleeps).toEqual([]);
+  });
+
   it('retries a Drive download of one file, then goes on', async () => {
     await upload('google-drive', await seedLocal(['a.jpg']));
     emu.fail({ path: /^\/drive\/v3\/files\/.+/, skip: 1, times: 1, reply: { status: 500, body: { error: { code: 500, message: 'x' } } } });

@@ -9,8 +9,8 @@ import {
   getFileExtension,
   isEmptyCloudFile,
   isRetryStatus,
-  judgeByStatus,
   NO_PERMISSION,
+  retryAfterMs,
   uploadDataDeduplication,
   withRetries,
   type DownloadItem,
@@ -31,6 +31,7 @@ const PAGE_SIZE = '1000';
 interface DriveError {
   code?: unknown;
   message?: unknown;
+  errors?: unknown;
 }
 
 function bodyError(a: HttpAnswer): DriveError | undefined {
@@ -44,6 +45,32 @@ function failureOf(error: DriveError): CloudFailure {
   return out;
 }
 
+function reasons(error: DriveError | undefined): string[] {
+  return Array.isArray(error?.errors) ? error.errors.map((e: { reason?: unknown }) => String(e?.reason ?? '')) : [];
+}
+
+/** Google's 403 for too many requests: to be sent again after growing waits. */
+function isRateLimit(status: number, error: DriveError | undefined): boolean {
+  return status === 403 && reasons(error).some((r) => r === 'userRateLimitExceeded' || r === 'rateLimitExceeded');
+}
+
+/** Google's 403 for a token that lacks a scope the call needs (the user did not grant it). */
+export function isInsufficientScope(a: HttpAnswer): boolean {
+  if (a.status !== 403) return false;
+  const challenge = a.headers?.get('WWW-Authenticate') ?? '';
+  return challenge.includes('insufficient_scope') || reasons(bodyError(a)).some((r) => r === 'insufficientPermissions' || r === 'insufficientScopes');
+}
+
+/** A Drive failure of any call: the rate-limit 403 is retried like a busy service, with growing waits. */
+function judgeDrive<T>(a: HttpAnswer, code: number, canRetry: boolean, failure: CloudFailure, ok: () => Verdict<T>): Verdict<T> {
+  if (isSuccess(a)) return ok();
+  const error = bodyError(a);
+  if (code === 401) return { kind: 'unauthorized', failure };
+  if (canRetry && isRateLimit(code, error)) return { kind: 'retry', failure, growing: true };
+  if (canRetry && isRetryStatus(code)) return { kind: 'retry', failure, waitMs: retryAfterMs(a) };
+  return { kind: 'fail', failure };
+}
+
 /**
  * The file list and the download judge a failed answer by the error code in its
  * JSON body; an answer without one fails at once.
@@ -52,11 +79,7 @@ function judgeByBody<T>(a: HttpAnswer, canRetry: boolean, ok: () => Verdict<T>):
   if (isSuccess(a)) return ok();
   const error = bodyError(a);
   if (!error) return { kind: 'fail', failure: { message: errorText(a) } };
-  const code = Number(error.code);
-  const failure = failureOf(error);
-  if (code === 401) return { kind: 'unauthorized', failure };
-  if (canRetry && isRetryStatus(code)) return { kind: 'retry', failure };
-  return { kind: 'fail', failure };
+  return judgeDrive(a, Number(error.code), canRetry, failureOf(error), ok);
 }
 
 function mimeTypeOf(name: string): string {
@@ -195,8 +218,9 @@ export class GoogleDrive {
       body: JSON.stringify({ title: file.name, mimeType: mimeTypeOf(file.name), parents: [{ id: 'appDataFolder' }] }),
     }).then((a) => {
       const e = bodyError(a);
-      return judgeByStatus<string>(
+      return judgeDrive<string>(
         a,
+        a.status,
         canRetry,
         e ? failureOf(e) : { message: errorText(a) },
         () => {
@@ -224,7 +248,7 @@ export class GoogleDrive {
       const body = answerJson(a) as { error?: { message?: unknown }; message?: unknown } | undefined;
       const m = body?.error?.message ?? body?.message;
       const failure = { message: typeof m === 'string' ? m : a.missingFile ? a.error : '' };
-      return judgeByStatus<'sent' | 'missing'>(a, canRetry, failure, () => ({ kind: 'ok', value: 'sent' }));
+      return judgeDrive<'sent' | 'missing'>(a, a.status, canRetry, failure, () => ({ kind: 'ok', value: 'sent' }));
     });
   }
 

@@ -2,7 +2,8 @@
 // retry and re-sign-in rules, what an upload skips, what a restore takes, and the
 // sign-in redirects it accepts.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startCloudEmulator, type CloudEmulator } from './helpers/cloudEmulator';
+import { DRIVE_FILE, GOOGLE_SCOPES, startCloudEmulator, type CloudEmulator } from './helpers/cloudEmulator';
+import { SCOPE_MISSING } from '../src/cloud/types';
 import { bytes, makeCloud, type Harness } from './helpers/cloudHarness';
 import { getFileExtension, safeLocalName, uploadDataDeduplication } from '../src/cloud/rules';
 import type { BackupFile, RestoreRequest, TransferProgress } from '../src/cloud/types';
@@ -444,6 +445,31 @@ describe('sign-in redirects', () => {
     expect(new URL(h.browser.shown[1]).searchParams.get('scope')).toBe(
       'https://www.googleapis.com/auth/drive.appdata https://www.googleapis.com/auth/drive.file',
     );
+  });
+});
+
+describe('a Google consent that leaves a scope out', () => {
+  const insufficient = {
+    status: 403,
+    headers: { 'WWW-Authenticate': 'Bearer realm="https://accounts.google.com/", error="insufficient_scope"' },
+    body: { error: { code: 403, message: 'Request had insufficient authentication scopes.', errors: [{ reason: 'insufficientPermissions' }] } },
+  };
+  const cases: { label: string; arrange: () => void }[] = [
+    { label: 'at sign-in (drive.file without drive.appdata)', arrange: () => (emu.googleGrants = [[DRIVE_FILE], GOOGLE_SCOPES]) },
+    { label: 'met as a 403 for a missing scope half-way', arrange: () => emu.fail({ path: '/drive/v2/files', reply: insufficient }) },
+  ];
+
+  it.each(cases)('$label: the run says so, keeps no token, and the next sign-in asks for consent again', async ({ arrange }) => {
+    arrange();
+    const list = await seedLocal([]);
+    await expect(upload('google-drive', list)).rejects.toMatchObject({ code: SCOPE_MISSING });
+    expect(h.cloud.keys.GOOGLE_DRIVE_ACCESS_TOKEN).toBe('');
+    expect(h.store.getItem('GOOGLE_DRIVE_ACCESS_TOKEN')).toBeNull();
+
+    await expect(upload('google-drive', list)).resolves.toEqual({ missing: [] });
+    const asks = emu.requests({ path: '/o/oauth2/v2/auth' });
+    expect(asks.map((r) => r.query.prompt ?? null)).toEqual([null, 'consent']);
+    expect(emu.drive().map((f) => f.name)).toEqual(['tallowen.db']);
   });
 });
 

@@ -1,6 +1,6 @@
 // Google Drive: every backup file flat in the hidden application-data folder.
 import { answerJson, isSuccess, request, type HttpAnswer } from '../platform/http';
-import { SIGN_IN_CANCELLED } from '../platform/googleSignIn';
+import { SCOPE_NOT_GRANTED, SIGN_IN_CANCELLED } from '../platform/googleSignIn';
 import { downloadToFile, uploadFile } from '../platform/transfer';
 import { asFailure, bearer, downloadPlanned, errorText, readPages, Run, uploadInTurn, type CloudContext, type SendOutcome } from './context';
 import {
@@ -17,6 +17,7 @@ import {
   type Verdict,
 } from './rules';
 import {
+  SCOPE_MISSING,
   type BackupFile,
   type CloudFailure,
   type DownloadResult,
@@ -66,6 +67,7 @@ function judgeDrive<T>(a: HttpAnswer, code: number, canRetry: boolean, failure: 
   if (isSuccess(a)) return ok();
   const error = bodyError(a);
   if (code === 401) return { kind: 'unauthorized', failure };
+  if (isInsufficientScope(a)) return { kind: 'fail', failure: { ...failure, code: SCOPE_MISSING } };
   if (canRetry && isRateLimit(code, error)) return { kind: 'retry', failure, growing: true };
   if (canRetry && isRetryStatus(code)) return { kind: 'retry', failure, waitMs: retryAfterMs(a) };
   return { kind: 'fail', failure };
@@ -100,6 +102,9 @@ export function driveDownloadPlan(list: readonly DriveFile[], req: RestoreReques
 }
 
 export class GoogleDrive {
+  /** The last consent left a scope out: the next sign-in asks for consent again. */
+  private askConsent = false;
+
   constructor(private readonly ctx: CloudContext) {}
 
   private get token(): string {
@@ -123,14 +128,26 @@ export class GoogleDrive {
     this.ctx.deps.beforeSignIn();
     let account;
     try {
-      account = await this.ctx.deps.google().signIn(this.ctx.keys.GOOGLE_DRIVE_SCOPES);
+      account = await this.ctx.deps.google().signIn(this.ctx.keys.GOOGLE_DRIVE_SCOPES, { consent: this.askConsent });
     } catch (e) {
       const f = asFailure(e);
       if (f.code === SIGN_IN_CANCELLED) throw { message: NO_PERMISSION } satisfies CloudFailure;
+      if (f.code === SCOPE_NOT_GRANTED) throw this.scopeMissing(f.message);
       throw f;
     }
+    this.askConsent = false;
     this.store(account.accessToken, account.email);
     return account.accessToken;
+  }
+
+  /**
+   * A token without a scope the backup needs is of no use: it is let go, the run ends
+   * with a failure that says so, and the next sign-in shows the consent screen again.
+   */
+  private scopeMissing(message: string): CloudFailure {
+    this.clear();
+    this.askConsent = true;
+    return { message, code: SCOPE_MISSING };
   }
 
   /** Signing out always forgets the token and the account here; the revoke is sent as well as a browser allows. */
@@ -167,7 +184,19 @@ export class GoogleDrive {
     );
   }
 
-  async fileList(run: Run = new Run()): Promise<DriveFile[]> {
+  /** A 403 for a scope the token lacks, at any call: the token goes and consent is asked again. */
+  private scopeGuard<T>(p: Promise<T>): Promise<T> {
+    return p.catch((e: unknown) => {
+      const f = e as CloudFailure;
+      throw f && f.code === SCOPE_MISSING ? this.scopeMissing(f.message) : e;
+    });
+  }
+
+  fileList(run: Run = new Run()): Promise<DriveFile[]> {
+    return this.scopeGuard(this.listAll(run));
+  }
+
+  private async listAll(run: Run): Promise<DriveFile[]> {
     if (!this.token) await this.login();
     return readPages((pageToken, canRetry) => this.listPage(pageToken, canRetry), () => this.signInAgain(), run, this.ctx.deps.sleep);
   }
@@ -184,14 +213,14 @@ export class GoogleDrive {
   }
 
   download(req: RestoreRequest, progress: ProgressFn): Promise<DownloadResult> {
-    return downloadPlanned(
+    return this.scopeGuard(downloadPlanned(
       async (run) => driveDownloadPlan(await this.fileList(run), req),
       (item, canRetry) => this.fetchOne(item, canRetry),
       () => this.clear(),
       req,
       progress,
       this.ctx.deps.sleep,
-    );
+    ));
   }
 
   private async fetchOne(item: DownloadItem<DriveFile>, canRetry: boolean): Promise<Verdict<null>> {
@@ -262,7 +291,7 @@ export class GoogleDrive {
   }
 
   upload(files: readonly BackupFile[], progress: ProgressFn): Promise<UploadResult> {
-    return uploadInTurn(
+    return this.scopeGuard(uploadInTurn(
       // Copies: each takes the id of the Drive file that receives it.
       files.map((f) => ({ ...f })),
       (run) => this.fileList(run),
@@ -277,7 +306,7 @@ export class GoogleDrive {
       (f, run) => this.sendOne(f, run),
       () => this.clear(),
       progress,
-    );
+    ));
   }
 
   private async sendOne(f: BackupFile, run: Run): Promise<SendOutcome> {

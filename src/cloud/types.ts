@@ -56,6 +56,9 @@ export interface TransferProgress {
 
 export type ProgressFn = (p: TransferProgress) => void;
 
+/** The code of a failure whose sign-in lacks a permission the backup needs; the screen says so in its own words. */
+export const SCOPE_MISSING = 'scope-missing';
+
 /** What a failed call ends with: a text the caller shows (as text). */
 export interface CloudFailure {
   message: string;

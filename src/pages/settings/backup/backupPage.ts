@@ -9,7 +9,7 @@ import { setPanelAccountName } from '../../../app/appRoot';
 import { accountLoadHooks } from '../../../app/accountHooks';
 import { showFatalInitError } from '../../../app/mainView';
 import { getCloudBackup, setCloudUi } from '../../../cloud/cloudBackup';
-import type { TransferProgress, UploadResult } from '../../../cloud/types';
+import { SCOPE_MISSING, type CloudFailure, type TransferProgress, type UploadResult } from '../../../cloud/types';
 import { getFileService } from '../../../platform/filesOpfs';
 import { getKeepAwake } from '../../../platform/keepAwake';
 import { openSystemBrowser } from '../../../platform/apps';
@@ -100,6 +100,9 @@ export const backupPage = (_props: unknown, { $h, $f7, $onMounted, $onBeforeUnmo
     if (p.size > 0) setGauge(p.current / p.size);
   };
 
+  // A sign-in without every permission the backup needs is told in the app's own words.
+  const cloudFailureText = (e: unknown) => ((e as CloudFailure | null)?.code === SCOPE_MISSING ? t('settings.backup.scope-missing') : messageOf(e));
+
   const failed = (textKey: string, detail: string) => {
     if (!alive) return;
     openFailureDialog(app, t(textKey), detail, toIdle);
@@ -160,7 +163,7 @@ export const backupPage = (_props: unknown, { $h, $f7, $onMounted, $onBeforeUnmo
       localStore.removeItem(LATEST_TIME_KEY);
       localStore.removeItem(LATEST_PLATFORM_KEY);
       showLatestBackup();
-      failed('settings.backup.backup-fail', messageOf(e));
+      failed('settings.backup.backup-fail', cloudFailureText(e));
       return;
     } finally {
       void files.remove(BACKUP_COPY_PATH).catch(() => undefined);
@@ -203,7 +206,7 @@ export const backupPage = (_props: unknown, { $h, $f7, $onMounted, $onBeforeUnmo
       set = await (service === 'google-drive' ? cloud.googleDriveDownload(req, onProgress) : cloud.dropboxDownload(req, onProgress));
     } catch (e) {
       await clearStaging(files).catch(() => undefined);
-      failed('settings.backup.recovery-fail', messageOf(e));
+      failed('settings.backup.recovery-fail', cloudFailureText(e));
       return;
     }
     if (set === 'empty') {

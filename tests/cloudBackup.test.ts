@@ -1,9 +1,9 @@
 // The cloud object against the emulator: the round trip, listings in pages, the
 // retry and re-sign-in rules, what an upload skips, what a restore takes, and the
 // sign-in redirects it accepts.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DRIVE_FILE, GOOGLE_SCOPES, startCloudEmulator, type CloudEmulator } from './helpers/cloudEmulator';
-import { SCOPE_MISSING } from '../src/cloud/types';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DRIVE_FILE, GOOGLE_SCOPES, startCloudEmulator, type CloudEmulator, type FaultReply } from './helpers/cloudEmulator';
+import { SCOPE_MISSING, uploadLimits } from '../src/cloud/types';
 import { bytes, makeCloud, type Harness } from './helpers/cloudHarness';
 import { getFileExtension, safeLocalName, uploadDataDeduplication } from '../src/cloud/rules';
 import type { BackupFile, RestoreRequest, TransferProgress } from '../src/cloud/types';
@@ -118,6 +118,33 @@ describe('listings', () => {
       '/2/files/list_folder',
       '/2/files/list_folder/continue',
     ]);
+  });
+});
+
+describe('answers that came after the effect, and cursors let go of', () => {
+  it('takes the empty Drive file that a create answered 503 after it took effect left, instead of making a second', async () => {
+    emu.fail({ path: '/drive/v2/files', reply: { afterEffect: 503 } });
+    await upload('google-drive', await seedLocal(['a.jpg']));
+    expect(emu.drive().map((f) => [f.name, f.content.length > 0])).toEqual([
+      ['tallowen.db', true],
+      ['a.jpg', true],
+    ]);
+  });
+
+  it.each([
+    ['at the first continue', 0],
+    ['at the second continue', 1],
+  ])('lists Dropbox again from the start when its cursor is reset %s', async (_l, skip) => {
+    await emu.stop();
+    // Pages of two entries, as short as the service may make them.
+    emu = await startCloudEmulator({ pageMax: 2 });
+    h = makeCloud(emu);
+    emu.putDropbox('/database.db', 'db');
+    for (let i = 0; i < 5; i++) emu.putDropbox(`/photo/${i}.jpg`, 'x');
+    emu.fail({ path: '/2/files/list_folder/continue', skip, reply: { status: 409, body: { error_summary: 'reset/..', error: { '.tag': 'reset' } } } });
+    const list = await h.cloud.dropboxFileList();
+    expect(list.map((e) => e.name).sort()).toEqual(['0.jpg', '1.jpg', '2.jpg', '3.jpg', '4.jpg', 'database.db']);
+    expect(emu.requests({ path: '/2/files/list_folder' })).toHaveLength(2);
   });
 });
 
@@ -445,6 +472,63 @@ describe('sign-in redirects', () => {
     expect(new URL(h.browser.shown[1]).searchParams.get('scope')).toBe(
       'https://www.googleapis.com/auth/drive.appdata https://www.googleapis.com/auth/drive.file',
     );
+  });
+});
+
+describe('a 60 MB ledger', () => {
+  const SIZE = 60 * 1000 * 1000;
+  const big = () => {
+    const out = new Uint8Array(SIZE);
+    for (let i = 0; i < SIZE; i += 4096) out[i] = (i / 4096) % 251;
+    out.set(bytes('SQLite format 3\0'), 0);
+    return out;
+  };
+  const saved = { ...uploadLimits };
+  afterEach(() => Object.assign(uploadLimits, saved));
+
+  beforeEach(async () => {
+    // Dropbox takes up to 150 MiB in one call; a lower limit on both sides sends this ledger in a session too.
+    await emu.stop();
+    emu = await startCloudEmulator({ dropboxUploadMax: 16 * 1024 * 1024 });
+    h = makeCloud(emu);
+    uploadLimits.dropboxSingleMax = 16 * 1024 * 1024;
+  });
+
+  const pieces: Record<Service, RegExp> = {
+    'google-drive': /^\/upload\/drive\/v3\/files\/.+/,
+    dropbox: /^\/2\/files\/upload_session\/(append_v2|finish)$/,
+  };
+  const sent = (s: Service) =>
+    emu.requests({ path: s === 'google-drive' ? /^\/upload\/drive/ : /^\/2\/files\/upload/ }).filter((r) => r.method !== 'PATCH');
+
+  it.each(SERVICES)('goes to %s in pieces and comes back byte for byte', async (s) => {
+    const ledger = big();
+    await h.files.write(DB, ledger);
+    await expect(upload(s, [dbFile()])).resolves.toEqual({ missing: [] });
+    // No single request carries the whole file: Drive's simple upload stops at 5 MB, Dropbox's here at 16 MiB.
+    expect(Math.max(...sent(s).map((r) => r.bodyLength))).toBeLessThanOrEqual(8 * 1024 * 1024);
+    await expect(download(s)).resolves.toMatchObject({ database: 'staging/db/tallowen.db' });
+    expect(Buffer.from(await h.files.read('staging/db/tallowen.db')).equals(Buffer.from(ledger))).toBe(true);
+  });
+
+  const cuts: { label: string; reply: FaultReply }[] = [
+    { label: 'a connection cut before the piece arrives', reply: 'cut' },
+    { label: 'a connection cut after the service took the piece', reply: 'cut-after-effect' },
+    { label: 'a 503 for a piece the service did not take', reply: { status: 503, body: { error: { code: 503, message: 'Backend Error' } } } },
+    { label: 'a 503 for a piece the service took', reply: { afterEffect: 503 } },
+  ];
+  it.each(SERVICES.flatMap((s) => cuts.map((c) => ({ s, ...c }))))('on $s goes on after $label from the last byte the service holds', async ({ s, reply }) => {
+    const ledger = big();
+    await h.files.write(DB, ledger);
+    emu.fail({ path: pieces[s], skip: 3, reply });
+    await expect(upload(s, [dbFile()])).resolves.toEqual({ missing: [] });
+    const stored = s === 'google-drive' ? emu.drive().find((f) => f.name === 'tallowen.db')!.content : emu.dropbox().get('/database.db')!;
+    expect(stored.equals(Buffer.from(ledger))).toBe(true);
+    // One session, and at most the cut piece sent twice: nothing from the start again.
+    const opened = emu.requests({ path: s === 'google-drive' ? /^\/upload\/drive/ : '/2/files/upload_session/start', method: s === 'google-drive' ? 'PATCH' : 'POST' });
+    expect(opened).toHaveLength(1);
+    const total = sent(s).reduce((n, r) => n + r.bodyLength, 0);
+    expect(total).toBeLessThanOrEqual(SIZE + 8 * 1024 * 1024);
   });
 });
 

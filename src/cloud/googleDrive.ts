@@ -1,8 +1,21 @@
 // Google Drive: every backup file flat in the hidden application-data folder.
 import { answerJson, isSuccess, request, type HttpAnswer } from '../platform/http';
 import { SCOPE_NOT_GRANTED, SIGN_IN_CANCELLED } from '../platform/googleSignIn';
-import { downloadToFile, uploadFile } from '../platform/transfer';
-import { asFailure, bearer, downloadPlanned, errorText, readPages, Run, uploadInTurn, type CloudContext, type SendOutcome } from './context';
+import { downloadToFile, TRANSFER_TIMEOUT_MS } from '../platform/transfer';
+import {
+  asFailure,
+  bearer,
+  downloadPlanned,
+  errorText,
+  readLocal,
+  readPages,
+  Run,
+  sendInPieces,
+  uploadInTurn,
+  type CloudContext,
+  type PieceStep,
+  type SendOutcome,
+} from './context';
 import {
   DATABASE_NAME,
   downloadPlan,
@@ -14,10 +27,12 @@ import {
   uploadDataDeduplication,
   withRetries,
   type DownloadItem,
+  type Final,
   type Verdict,
 } from './rules';
 import {
   SCOPE_MISSING,
+  uploadLimits,
   type BackupFile,
   type CloudFailure,
   type DownloadResult,
@@ -82,6 +97,13 @@ function judgeByBody<T>(a: HttpAnswer, canRetry: boolean, ok: () => Verdict<T>):
   const error = bodyError(a);
   if (!error) return { kind: 'fail', failure: { message: errorText(a) } };
   return judgeDrive(a, Number(error.code), canRetry, failureOf(error), ok);
+}
+
+/** What a failed upload answer says: Google's error message, else the body's own, else why no answer came. */
+function uploadFailure(a: HttpAnswer): CloudFailure {
+  const body = answerJson(a) as { error?: { message?: unknown }; message?: unknown } | undefined;
+  const m = body?.error?.message ?? body?.message;
+  return { message: typeof m === 'string' ? m : a.error };
 }
 
 function mimeTypeOf(name: string): string {
@@ -262,23 +284,75 @@ export class GoogleDrive {
     });
   }
 
-  private content(file: BackupFile, id: string, canRetry: boolean): Promise<Verdict<'sent' | 'missing'>> {
-    return uploadFile(
-      {
-        path: file.path,
-        url: this.api(`/upload/drive/v2/files/${encodeURIComponent(id)}`),
-        method: 'PUT',
-        query: { uploadType: 'media' },
-        headers: { Authorization: bearer(this.token), 'Content-Type': mimeTypeOf(file.name) },
+  /** The content in one simple upload: what Google's guide keeps to files of up to 5 MB. */
+  private content(file: BackupFile, id: string, bytes: Uint8Array, canRetry: boolean): Promise<Verdict<null>> {
+    return request({
+      method: 'PUT',
+      url: this.api(`/upload/drive/v2/files/${encodeURIComponent(id)}`),
+      query: { uploadType: 'media' },
+      headers: { Authorization: bearer(this.token), 'Content-Type': mimeTypeOf(file.name) },
+      body: bytes,
+      timeoutMs: TRANSFER_TIMEOUT_MS,
+    }).then((a) => judgeDrive<null>(a, a.status, canRetry, uploadFailure(a), () => ({ kind: 'ok', value: null })));
+  }
+
+  /**
+   * The content in a resumable session, for files above 5 MB: the session is opened
+   * for the file, then the bytes go in chunks, and after a cut or a failing answer the
+   * session is asked how much it holds (`Content-Range: bytes *\/N`, answered 308 with
+   * `Range`) and the upload goes on from there.
+   */
+  private async resumable(file: BackupFile, id: string, bytes: Uint8Array): Promise<Final<null>> {
+    const total = bytes.length;
+    const opened = await withRetries(
+      (canRetry) =>
+        request({
+          method: 'PATCH',
+          url: this.api(`/upload/drive/v3/files/${encodeURIComponent(id)}`),
+          query: { uploadType: 'resumable' },
+          headers: {
+            Authorization: bearer(this.token),
+            'Content-Type': 'application/json; charset=UTF-8',
+            'X-Upload-Content-Type': mimeTypeOf(file.name),
+            'X-Upload-Content-Length': String(total),
+          },
+          body: '{}',
+        }).then((a) =>
+          judgeDrive<string>(a, a.status, canRetry, uploadFailure(a), () => {
+            const session = a.headers?.get('Location');
+            return session ? { kind: 'ok', value: session } : { kind: 'fail', failure: { message: 'no upload session' } };
+          }),
+        ),
+      this.ctx.deps.sleep,
+    );
+    if (opened.kind !== 'ok') return opened;
+    const session = opened.value;
+    const judge = (a: HttpAnswer): PieceStep => {
+      if (a.status === 200 || a.status === 201) return { kind: 'done' };
+      if (a.status === 308) {
+        // No Range: the session holds nothing yet.
+        const held = /^bytes=0-(\d+)$/.exec(a.headers?.get('Range') ?? '');
+        return { kind: 'at', offset: held ? Number(held[1]) + 1 : 0 };
+      }
+      if (a.status === 0 || isRetryStatus(a.status)) return { kind: 'retry', failure: uploadFailure(a), waitMs: retryAfterMs(a) };
+      if (a.status === 401) return { kind: 'unauthorized', failure: uploadFailure(a) };
+      return { kind: 'fail', failure: uploadFailure(a) };
+    };
+    return sendInPieces(
+      async (offset) => {
+        const end = Math.min(total, offset + uploadLimits.driveChunk);
+        const a = await request({
+          method: 'PUT',
+          url: session,
+          headers: { 'Content-Range': `bytes ${offset}-${end - 1}/${total}` },
+          body: bytes.slice(offset, end),
+          timeoutMs: TRANSFER_TIMEOUT_MS,
+        });
+        return judge(a);
       },
-      this.ctx.deps.files(),
-    ).then((a) => {
-      if (a.missingFile && !file.overwrite) return { kind: 'ok', value: 'missing' } as const;
-      const body = answerJson(a) as { error?: { message?: unknown }; message?: unknown } | undefined;
-      const m = body?.error?.message ?? body?.message;
-      const failure = { message: typeof m === 'string' ? m : a.missingFile ? a.error : '' };
-      return judgeDrive<'sent' | 'missing'>(a, a.status, canRetry, failure, () => ({ kind: 'ok', value: 'sent' }));
-    });
+      async () => judge(await request({ method: 'PUT', url: session, headers: { 'Content-Range': `bytes */${total}` } })),
+      this.ctx.deps.sleep,
+    );
   }
 
   /** An empty file that a failed content upload left behind; a failure here changes nothing. */
@@ -311,10 +385,11 @@ export class GoogleDrive {
 
   private async sendOne(f: BackupFile, run: Run): Promise<SendOutcome> {
     // A photo deleted from the device since the list was made: nothing to send, and no empty file made for it.
-    if (!f.overwrite && !(await this.ctx.deps.files().exists(f.path))) return 'missing';
+    const bytes = await readLocal(this.ctx.deps.files(), f);
+    if (!bytes) return 'missing';
     let created = false;
     if (!f.id) {
-      const made = await withRetries((canRetry) => this.create(f, canRetry), this.ctx.deps.sleep);
+      const made = await this.createOnce(f);
       if (made.kind === 'fail') throw made.failure;
       if (made.kind === 'unauthorized') return { unauthorized: made.failure };
       run.succeeded();
@@ -322,7 +397,10 @@ export class GoogleDrive {
       created = true;
     }
     const id = f.id;
-    const sent = await withRetries((canRetry) => this.content(f, id, canRetry), this.ctx.deps.sleep);
+    const sent =
+      bytes.length > uploadLimits.driveSimpleMax
+        ? await this.resumable(f, id, bytes)
+        : await withRetries((canRetry) => this.content(f, id, bytes, canRetry), this.ctx.deps.sleep);
     // The empty file stays until the next listing, which takes it for this one.
     if (sent.kind === 'unauthorized') return { unauthorized: sent.failure };
     if (sent.kind === 'fail') {
@@ -330,7 +408,38 @@ export class GoogleDrive {
       throw sent.failure;
     }
     run.succeeded();
-    if (sent.value === 'missing' && created) await this.removeEmpty(id);
-    return sent.value;
+    return 'sent';
+  }
+
+  /**
+   * The create, sent again after a failing answer: a create that took effect before its
+   * answer failed left an empty file of that name, which is taken instead of a second one.
+   */
+  private createOnce(f: BackupFile): Promise<Final<string>> {
+    let unsure = false;
+    return withRetries(async (canRetry) => {
+      if (unsure) {
+        const left = await this.findEmpty(f.name);
+        if (left) return { kind: 'ok', value: left };
+      }
+      const v = await this.create(f, canRetry);
+      unsure = v.kind === 'retry';
+      return v;
+    }, this.ctx.deps.sleep);
+  }
+
+  /** An empty file of this name in the app's folder, by the name alone (quoted as Drive's query language asks). */
+  private async findEmpty(name: string): Promise<string | null> {
+    const quoted = name.replace(/\\/g, '\\\\').replace(/'/g, "\\'");
+    const a = await request({
+      method: 'GET',
+      url: this.api('/drive/v3/files'),
+      query: { spaces: 'appDataFolder', q: `name = '${quoted}'`, fields: 'files(id,name,size)', orderBy: 'createdTime' },
+      headers: { Authorization: bearer(this.token), Accept: 'application/json' },
+    });
+    const files = (answerJson(a) as { files?: unknown } | undefined)?.files;
+    if (!isSuccess(a) || !Array.isArray(files)) return null;
+    const empty = (files as DriveFile[]).find((x) => x.name === name && isEmptyCloudFile(x));
+    return empty ? empty.id : null;
   }
 }

@@ -458,6 +458,9 @@ export class CloudEmulator {
       if (!this.googleTokens.delete(t)) return json(400, { error: 'invalid_token', error_description: 'Token expired or revoked' });
       return json(200, {});
     }
+    // A resumable session's address is its own credential: its chunks need no token.
+    const session = q.get('upload_id');
+    if (session && path.startsWith('/upload/') && req.method === 'PUT') return this.driveSessionPut(req, session, body);
     const scopes = this.bearer(req, this.googleTokens);
     if (!scopes) {
       return driveError(401, 'Request had invalid authentication credentials. Expected OAuth 2 access token.', 'authError');
@@ -486,8 +489,6 @@ export class CloudEmulator {
     }
     m = /^\/upload\/drive\/v[23]\/files\/([^/]+)$/.exec(path);
     if (m && (req.method === 'PUT' || req.method === 'PATCH')) {
-      const uploadId = q.get('upload_id');
-      if (uploadId) return this.driveSessionPut(req, uploadId, body);
       const file = this.driveFiles.find((f) => f.id === decodeURIComponent(m![1]));
       if (!file) return driveError(404, `File not found: ${m[1]}`, 'notFound');
       if (!appData) return insufficientScope();

@@ -2,9 +2,9 @@
 // both services, retries, a re-sign-in mid-run, restores that fail without harm,
 // sign-in redirects that are not ours, sign-out and the Android branch.
 import { test as base, expect, type Page } from '@playwright/test';
-import { accountInsert, basicCatalog, bootWithLedger, entryInsert, type BootOptions } from './fixtures';
+import { accountInsert, basicCatalog, bootWithLedger, databaseSettled, entryInsert, type BootOptions } from './fixtures';
 import { expectNoSeriousA11yViolations } from './a11y';
-import { tap } from './finger';
+import { tap, tapScreen } from './finger';
 import { sqliteModule } from '../src/utils/sqlNode';
 import { exportDatabase } from '../src/utils/ledgerImage';
 import { startCloudEmulator, type CloudEmulator } from '../tests/helpers/cloudEmulator';
@@ -260,8 +260,36 @@ test('a sign-in closed without an answer ends the backup with "You don\'t have p
   await start(page, 'backup', 'google-drive');
   const popup = await popupOpened;
   await popup.close();
+  // The user is back in the app and touches it (a headless browser moves no focus between its windows).
+  await tapScreen(page, 195, 420);
   await expectFailure(page, 'Backup failed', "You don't have permission");
   expect(emu.requests({ path: '/drive/v3/files' })).toHaveLength(0);
+});
+
+test('a sign-in page that cuts itself off from the app is waited for while the user is still on it', async ({ page }) => {
+  // The page is sent with Cross-Origin-Opener-Policy: same-origin, so the app's handle reads it as closed.
+  const emu = await startCloudEmulator({ signInCoop: true });
+  try {
+    emu.autoApprove = null;
+    await openBackupScreen(page, emu, { controlledClock: true });
+    const popupOpened = page.waitForEvent('popup');
+    await tap(page.locator('.backup-start'));
+    await tap(page.locator('.actions-modal.modal-in .backup-service[data-service="dropbox"]'));
+    await tap(page.locator('.dialog.modal-in .dialog-button', { hasText: 'OK' }));
+    const popup = await popupOpened;
+    await expect(popup.locator('#allow')).toBeVisible();
+    // The user reads the provider's page for a while.
+    await page.clock.runFor(10_000);
+    await databaseSettled(page);
+    await expect(page.locator('.page-backup[data-state="processing"]')).toBeVisible();
+    await expect(page.locator('.backup-failure-dialog')).toHaveCount(0);
+    await tap(popup.locator('#allow'));
+    await expect.poll(async () => (await page.clock.runFor(1000), emu.requests({ path: '/2/files/upload' }).length)).toBeGreaterThan(0);
+    await page.clock.runFor(1000);
+    await expectFinished(page, 'Backup successful');
+  } finally {
+    await emu.stop();
+  }
 });
 
 test('signs out of a service from the sheet; the link goes when no service is left', async ({ page, emu }) => {

@@ -406,6 +406,24 @@ describe('sign-in redirects', () => {
     expect(h.cloud.keys.DROPBOX_ACCESS_TOKEN).toBe('');
   });
 
+  it('reads the Dropbox e-mail with the permissions the README names, without sharing.read', async () => {
+    await h.cloud.dropboxLogin();
+    expect(h.cloud.keys.DROPBOX_ACCOUNT_ID).toBe('user@dropbox.test');
+    expect(emu.requests({ path: /^\/2\/users\// }).map((r) => [r.path, r.status])).toEqual([['/2/users/get_current_account', 200]]);
+  });
+
+  it('stops a piecewise upload that the service answers again and again without taking more', async () => {
+    uploadLimits.driveSimpleMax = 1024;
+    try {
+      await h.files.write(DB, new Uint8Array(4096));
+      emu.fail({ method: 'PUT', path: /^\/upload\/drive\/v3\/files\/.+/, times: 99, reply: { status: 308 } });
+      await expect(upload('google-drive', [dbFile()])).rejects.toHaveProperty('message');
+      expect(emu.requests({ method: 'PUT', path: /^\/upload\/drive\/v3/ }).length).toBeLessThan(10);
+    } finally {
+      uploadLimits.driveSimpleMax = 5 * 1024 * 1024;
+    }
+  });
+
   it('takes a Dropbox redirect once: a replay neither signs in again nor breaks the next sign-in', async () => {
     let seen = '';
     h.browser.answer = (l) => (seen = l);

@@ -246,7 +246,9 @@ export async function sendInPieces(
     const step = await next();
     if (step.kind === 'done') return { kind: 'ok', value: null };
     if (step.kind === 'at') {
+      // A service that keeps answering without taking more is a failure too, never an endless loop.
       if (step.offset > offset) failures = 0;
+      else if (++failures > Settings.MAX_RETRY_COUNT) return { kind: 'fail', failure: { message: 'the upload made no progress' } };
       offset = step.offset;
       next = () => piece(offset);
       continue;

@@ -1,6 +1,7 @@
 // The backup and restore screen against the local cloud emulator: round trips on
 // both services, retries, a re-sign-in mid-run, restores that fail without harm,
 // sign-in redirects that are not ours, sign-out and the Android branch.
+import { createHash } from 'node:crypto';
 import { test as base, expect, type Page } from '@playwright/test';
 import { accountInsert, basicCatalog, bootWithLedger, databaseSettled, entryInsert, type BootOptions } from './fixtures';
 import { expectNoSeriousA11yViolations } from './a11y';
@@ -185,6 +186,33 @@ test('a restore cut off part-way leaves the ledger in use as it was, and usable'
   expect(await entryCount(page)).toBe(4);
   await page.locator('.backup-back').click();
   await expect(page.locator('.view-main .page[data-name="home"]')).toBeVisible();
+});
+
+test('backs up a ledger above 5 MB to Drive in a resumable session, going on after a failing answer from the byte Drive holds', async ({ page, emu }) => {
+  await openBackupScreen(page, emu);
+  await page.evaluate(() =>
+    (window as any).__tallowen.execute(
+      "WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 70000) INSERT INTO payment (amount, category, payment, payment_method, note, currency, account, date) SELECT i % 90, 1, 1, 1, hex(randomblob(60)), 'USD', 1, datetime('2021-01-01', '+' || (i % 1400) || ' days') FROM n",
+    ),
+  );
+  // Drive keeps the first chunk, then answers 503 (a browser sends a request again by itself after a
+  // connection that drops before any answer, so a failing answer stands for the cut here).
+  emu.fail({ method: 'PUT', path: /^\/upload\/drive\/v3\/files\/.+/, reply: { afterEffect: 503 } });
+  await start(page, 'backup', 'google-drive');
+  await expectFinished(page, 'Backup successful');
+  // The ledger's length and digest, read in the page: millions of bytes are slow to hand over as a list.
+  const [length, digest] = (await page.evaluate(async () => {
+    const u = new Uint8Array(await (window as any).__tallowen.ledgerFile());
+    const d = new Uint8Array(await crypto.subtle.digest('SHA-256', u));
+    return [u.length, Array.from(d, (b) => b.toString(16).padStart(2, '0')).join('')];
+  })) as [number, string];
+  expect(length).toBeGreaterThan(8 * 1024 * 1024);
+  const stored = emu.drive().find((f) => f.name === 'tallowen.db')!.content;
+  expect(createHash('sha256').update(stored).digest('hex')).toBe(digest);
+  const chunks = emu.requests({ method: 'PUT', path: /^\/upload\/drive\/v3/ });
+  // The status query after the failing answer, then the rest: nothing sent twice.
+  expect(chunks.reduce((n, r) => n + r.bodyLength, 0)).toBe(length);
+  expect(chunks.some((r) => r.bodyLength === 0 && r.status === 308)).toBe(true);
 });
 
 test('refuses a damaged database file and keeps the ledger in use', async ({ page, emu }) => {

@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { DRIVE_FILE, GOOGLE_SCOPES, startCloudEmulator, type CloudEmulator, type FaultReply } from './helpers/cloudEmulator';
 import { SCOPE_MISSING, uploadLimits } from '../src/cloud/types';
 import { bytes, makeCloud, type Harness } from './helpers/cloudHarness';
-import { getFileExtension, safeLocalName, uploadDataDeduplication } from '../src/cloud/rules';
+import { getFileExtension, retryAfterMs, safeLocalName, uploadDataDeduplication } from '../src/cloud/rules';
 import type { BackupFile, RestoreRequest, TransferProgress } from '../src/cloud/types';
 
 let emu: CloudEmulator;
@@ -628,6 +628,19 @@ describe('rules', () => {
     ['a.b.PNG', 'png'],
   ])('getFileExtension(%s) is "%s"', (name, ext) => {
     expect(getFileExtension(name)).toBe(ext);
+  });
+
+  const NOW = Date.UTC(2025, 2, 15, 12, 0, 0);
+  it.each<[string, Record<string, string>, string, number | undefined]>([
+    ['seconds', { 'Retry-After': '120' }, '', 120_000],
+    ['an HTTP date', { 'Retry-After': new Date(NOW + 30_000).toUTCString() }, '', 30_000],
+    ['a date gone by', { 'Retry-After': new Date(NOW - 5_000).toUTCString() }, '', 0],
+    ["Dropbox's body", {}, JSON.stringify({ error_summary: 'too_many_requests/..', error: { retry_after: 7 } }), 7_000],
+    ['nothing', {}, '{}', undefined],
+    ['words', { 'Retry-After': 'soon' }, '', undefined],
+  ])('reads when to come back from %s', (_l, headers, body, ms) => {
+    const a = { status: 429, headers: new Headers(headers), bytes: bytes(body), error: '' };
+    expect(retryAfterMs(a, NOW)).toBe(ms);
   });
 
   it('de-duplicates by name, keeps files that are always replaced, and ignores empty cloud copies', () => {

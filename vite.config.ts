@@ -46,6 +46,10 @@ export default defineConfig({
         // The bundle and the engine are larger than Workbox's default limit.
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: 'index.html',
+        // The sign-in return page comes back with the service's answer in its query,
+        // which no precached address matches: it must reach the server as itself,
+        // never the app shell, or the app would boot inside the sign-in window.
+        navigateFallbackDenylist: [/\/oauth\.html(?:\?|$)/],
         cleanupOutdatedCaches: true,
         skipWaiting: false,
         clientsClaim: false,

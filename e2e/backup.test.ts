@@ -1,9 +1,13 @@
 // The backup and restore screen against the local cloud emulator: round trips on
 // both services, retries, a re-sign-in mid-run, restores that fail without harm,
 // sign-in redirects that are not ours, sign-out and the Android branch.
+import { createHash } from 'node:crypto';
 import { test as base, expect, type Page } from '@playwright/test';
-import { accountInsert, basicCatalog, bootWithLedger, entryInsert, type BootOptions } from './fixtures';
+import { accountInsert, basicCatalog, bootWithLedger, databaseSettled, entryInsert, type BootOptions } from './fixtures';
 import { expectNoSeriousA11yViolations } from './a11y';
+import { tap, tapScreen } from './finger';
+import { sqliteModule } from '../src/utils/sqlNode';
+import { exportDatabase } from '../src/utils/ledgerImage';
 import { startCloudEmulator, type CloudEmulator } from '../tests/helpers/cloudEmulator';
 
 const test = base.extend<{ emu: CloudEmulator }>({
@@ -184,6 +188,33 @@ test('a restore cut off part-way leaves the ledger in use as it was, and usable'
   await expect(page.locator('.view-main .page[data-name="home"]')).toBeVisible();
 });
 
+test('backs up a ledger above 5 MB to Drive in a resumable session, going on after a failing answer from the byte Drive holds', async ({ page, emu }) => {
+  await openBackupScreen(page, emu);
+  await page.evaluate(() =>
+    (window as any).__tallowen.execute(
+      "WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 70000) INSERT INTO payment (amount, category, payment, payment_method, note, currency, account, date) SELECT i % 90, 1, 1, 1, hex(randomblob(60)), 'USD', 1, datetime('2021-01-01', '+' || (i % 1400) || ' days') FROM n",
+    ),
+  );
+  // Drive keeps the first chunk, then answers 503 (a browser sends a request again by itself after a
+  // connection that drops before any answer, so a failing answer stands for the cut here).
+  emu.fail({ method: 'PUT', path: /^\/upload\/drive\/v3\/files\/.+/, reply: { afterEffect: 503 } });
+  await start(page, 'backup', 'google-drive');
+  await expectFinished(page, 'Backup successful');
+  // The ledger's length and digest, read in the page: millions of bytes are slow to hand over as a list.
+  const [length, digest] = (await page.evaluate(async () => {
+    const u = new Uint8Array(await (window as any).__tallowen.ledgerFile());
+    const d = new Uint8Array(await crypto.subtle.digest('SHA-256', u));
+    return [u.length, Array.from(d, (b) => b.toString(16).padStart(2, '0')).join('')];
+  })) as [number, string];
+  expect(length).toBeGreaterThan(8 * 1024 * 1024);
+  const stored = emu.drive().find((f) => f.name === 'tallowen.db')!.content;
+  expect(createHash('sha256').update(stored).digest('hex')).toBe(digest);
+  const chunks = emu.requests({ method: 'PUT', path: /^\/upload\/drive\/v3/ });
+  // The status query after the failing answer, then the rest: nothing sent twice.
+  expect(chunks.reduce((n, r) => n + r.bodyLength, 0)).toBe(length);
+  expect(chunks.some((r) => r.bodyLength === 0 && r.status === 308)).toBe(true);
+});
+
 test('refuses a damaged database file and keeps the ledger in use', async ({ page, emu }) => {
   await openBackupScreen(page, emu);
   const good = await ledgerFile(page);
@@ -194,6 +225,22 @@ test('refuses a damaged database file and keeps the ledger in use', async ({ pag
   await expectFailure(page, 'Recovery failed', /malformed|not a database/);
   expect(await ledgerFile(page)).toEqual(good);
   expect(await readPhoto(page, PHOTOS[0])).toEqual(photoBytes(PHOTOS[0]));
+});
+
+test('refuses a database file that has only some of the app\'s tables; the app still starts on the old ledger', async ({ page, emu }) => {
+  await openBackupScreen(page, emu);
+  const good = await ledgerFile(page);
+  const sqlite3 = await sqliteModule();
+  const db = new sqlite3.oo1.DB(':memory:');
+  db.exec("CREATE TABLE account (idx INTEGER PRIMARY KEY, name TEXT); INSERT INTO account VALUES (1, 'Other'); CREATE TABLE settings (data TEXT, local_storage TEXT, native_storage TEXT)");
+  emu.putDropbox('/database.db', exportDatabase(sqlite3, db));
+  db.close();
+  await start(page, 'restore', 'dropbox');
+  await expectFailure(page, 'Recovery failed', /no such (table|column)/);
+  expect(await ledgerFile(page)).toEqual(good);
+  await page.reload();
+  await expect(page.locator('.view-main .page[data-name="home"]')).toBeVisible();
+  await expect(page.locator('#panel .account-name')).toHaveText('Default');
 });
 
 test('a cloud without a backup of the ledger is not restored', async ({ page, emu }) => {
@@ -241,8 +288,36 @@ test('a sign-in closed without an answer ends the backup with "You don\'t have p
   await start(page, 'backup', 'google-drive');
   const popup = await popupOpened;
   await popup.close();
+  // The user is back in the app and touches it (a headless browser moves no focus between its windows).
+  await tapScreen(page, 195, 420);
   await expectFailure(page, 'Backup failed', "You don't have permission");
   expect(emu.requests({ path: '/drive/v3/files' })).toHaveLength(0);
+});
+
+test('a sign-in page that cuts itself off from the app is waited for while the user is still on it', async ({ page }) => {
+  // The page is sent with Cross-Origin-Opener-Policy: same-origin, so the app's handle reads it as closed.
+  const emu = await startCloudEmulator({ signInCoop: true });
+  try {
+    emu.autoApprove = null;
+    await openBackupScreen(page, emu, { controlledClock: true });
+    const popupOpened = page.waitForEvent('popup');
+    await tap(page.locator('.backup-start'));
+    await tap(page.locator('.actions-modal.modal-in .backup-service[data-service="dropbox"]'));
+    await tap(page.locator('.dialog.modal-in .dialog-button', { hasText: 'OK' }));
+    const popup = await popupOpened;
+    await expect(popup.locator('#allow')).toBeVisible();
+    // The user reads the provider's page for a while.
+    await page.clock.runFor(10_000);
+    await databaseSettled(page);
+    await expect(page.locator('.page-backup[data-state="processing"]')).toBeVisible();
+    await expect(page.locator('.backup-failure-dialog')).toHaveCount(0);
+    await tap(popup.locator('#allow'));
+    await expect.poll(async () => (await page.clock.runFor(1000), emu.requests({ path: '/2/files/upload' }).length)).toBeGreaterThan(0);
+    await page.clock.runFor(1000);
+    await expectFinished(page, 'Backup successful');
+  } finally {
+    await emu.stop();
+  }
 });
 
 test('signs out of a service from the sheet; the link goes when no service is left', async ({ page, emu }) => {
@@ -316,4 +391,59 @@ test('has no serious accessibility faults while idle, working and finished', asy
   await expectFinished(page, 'Backup successful');
   await expect(page.locator('.backup-ok')).toHaveCSS('opacity', '1');
   await expectNoSeriousA11yViolations(page, screen);
+});
+
+test.describe('with the app\'s service worker in control', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  /** The installed app as a user has it: its service worker answers every page of the origin, the sign-in window's too. */
+  async function openControlled(page: Page, emu: CloudEmulator): Promise<void> {
+    await openBackupScreen(page, emu);
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await page.reload();
+    await expect(page.locator('.view-main .page[data-name="home"]')).toBeVisible();
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    await goToBackup(page);
+  }
+
+  async function startByTap(page: Page, action: 'backup' | 'restore', service: Service): Promise<void> {
+    await tap(page.locator(action === 'backup' ? '.backup-start' : '.backup-restore'));
+    await tap(page.locator(`.actions-modal.modal-in .backup-service[data-service="${service}"]`));
+    await tap(page.locator('.dialog.modal-in .dialog-button', { hasText: 'OK' }));
+  }
+
+  for (const service of ['dropbox', 'google-drive'] as Service[]) {
+    test(`signs in to ${service} through its own page and backs up the whole ledger`, async ({ page, emu }) => {
+      emu.autoApprove = null;
+      await openControlled(page, emu);
+      const popupOpened = page.waitForEvent('popup');
+      await startByTap(page, 'backup', service);
+      const popup = await popupOpened;
+      await tap(popup.locator('#allow'));
+      await expectFinished(page, 'Backup successful');
+      // The return page was itself, not the app booting inside the sign-in window.
+      expect(emu.redirects[0]).toContain('/oauth.html');
+      expect(cloudLedger(emu, service)).toEqual(await ledgerFile(page));
+      const names = service === 'dropbox' ? [...emu.dropbox().keys()] : emu.drive().map((f) => f.name);
+      for (const p of PHOTOS) expect(names.some((n) => n.endsWith(p))).toBe(true);
+    });
+  }
+
+  test('signs out of Google although its revoke sends no CORS headers', async ({ page, emu }) => {
+    await openControlled(page, emu);
+    await startByTap(page, 'backup', 'google-drive');
+    await expectFinished(page, 'Backup successful');
+    await tap(page.locator('.backup-ok'));
+    await tap(page.locator('.backup-back'));
+    await goToBackup(page);
+    await tap(page.locator('.backup-signout'));
+    const sheet = page.locator('.actions-modal.modal-in');
+    await expect(sheet.locator('.actions-label')).toHaveText(['Google Drive (user@gmail.test)']);
+    await tap(sheet.locator('.backup-logout[data-service="google-drive"]'));
+    await expect(page.locator('.toast', { hasText: 'Done' })).toBeVisible();
+    await expect(page.locator('.backup-signout')).toBeHidden();
+    expect(await page.evaluate(() => [localStorage.getItem('GOOGLE_DRIVE_ACCESS_TOKEN'), localStorage.getItem('GOOGLE_DRIVE_ACCOUNT_ID')])).toEqual([null, null]);
+    // The revoke reached Google: the token is dead there too.
+    await expect.poll(() => emu.googleTokenScopes()).toEqual([]);
+  });
 });

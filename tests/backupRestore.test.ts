@@ -15,7 +15,10 @@ import {
   restoredKeys,
   type ServiceName,
 } from '../src/pages/settings/backup/backupLogic';
-import { clearStaging, followRestoredLedger, restoreRequest, swapInRestore, type RestoredHooks } from '../src/pages/settings/backup/restoreLogic';
+import { clearStaging, followOrPutBack, followRestoredLedger, restoreRequest, swapInRestore, type RestoredHooks } from '../src/pages/settings/backup/restoreLogic';
+import { sqliteModule } from '../src/utils/sqlNode';
+import { exportDatabase } from '../src/utils/ledgerImage';
+import { creationStatements } from '../src/utils/schema';
 import type { DownloadResult } from '../src/cloud/types';
 
 let emu: CloudEmulator;
@@ -133,6 +136,7 @@ describe('a restore', () => {
     expect(set).not.toBe('empty');
     const out = await swapInRestore(set as Exclude<DownloadResult, 'empty'>, swapDeps());
     expect(out.kind).toBe('swapped');
+    await (out as Extract<typeof out, { kind: 'swapped' }>).done();
     expect(await driver.image!.exportImage()).toEqual(backupBytes);
     expect(new TextDecoder().decode(await h.files.read(photoPath('1700000000001.jpg')))).toBe('jpeg 1700000000001.jpg');
     // A photo only this device has is left alone; nothing is left in staging.
@@ -194,6 +198,79 @@ describe('a restore', () => {
     const out = await swapInRestore((await download('dropbox')) as Exclude<DownloadResult, 'empty'>, swapDeps());
     expect(out.kind).toBe('refused');
     await expectUnchanged(before);
+  });
+
+  /** A database file made of these statements alone. */
+  async function ledgerOf(statements: string[]): Promise<Uint8Array> {
+    const sqlite3 = await sqliteModule();
+    const db = new sqlite3.oo1.DB(':memory:');
+    for (const sql of statements) db.exec(sql);
+    const out = exportDatabase(sqlite3, db);
+    db.close();
+    return out;
+  }
+  const current = (drop: RegExp | null, ...more: string[]) => [
+    ...creationStatements().filter((s) => !drop || !drop.test(s)),
+    "INSERT INTO account (idx, name, budget, budget_cycle, budget_start_day, theme, dark_theme, currency, sort) VALUES (1, 'Home', 100, 'month', 1, 0, 'disable', 'USD', 1)",
+    ...more,
+  ];
+
+  it.each([
+    ['only accounts and an empty settings table', ["CREATE TABLE account (idx INTEGER PRIMARY KEY, name TEXT)", 'CREATE TABLE settings (data TEXT, local_storage TEXT, native_storage TEXT)', "INSERT INTO account VALUES (1, 'Home')"], /no such (table|column)/],
+    ['no entries table', current(/TABLE IF NOT EXISTS payment \(|payment_by_date/), /no such table: payment/],
+    ['entries without their budget flag', current(/TABLE IF NOT EXISTS payment \(|payment_by_date/, 'CREATE TABLE payment (idx INTEGER PRIMARY KEY, amount INTEGER, category INTEGER, payment INTEGER, payment_method INTEGER, note TEXT, photo TEXT, currency TEXT, account INTEGER, date DATETIME)'), /no such column: payment.budget_yn/],
+    ['categories without their level', current(/TABLE IF NOT EXISTS category/, 'CREATE TABLE category (idx INTEGER PRIMARY KEY, name TEXT, icon TEXT, type INTEGER, parent INTEGER, sort INTEGER, account INTEGER)'), /no such column: category.depth/],
+    ['a current account whose categories cannot be read', current(/TABLE IF NOT EXISTS category/, 'CREATE VIEW category AS SELECT 1 AS idx, 2 AS name, 3 AS icon, 4 AS type, 5 AS parent, 6 AS depth, 7 AS sort, 8 AS account, no_such_function() AS x'), /no such (table|function)/],
+  ])('refuses a valid database file with %s, before anything is touched', async (_label, statements, message) => {
+    await backUpTo('dropbox');
+    const before = await changeTheDevice();
+    emu.putDropbox('/database.db', await ledgerOf(statements as string[]));
+    const out = await swapInRestore((await download('dropbox')) as Exclude<DownloadResult, 'empty'>, swapDeps());
+    expect(out).toMatchObject({ kind: 'refused', message: expect.stringMatching(message as RegExp) });
+    await expectUnchanged(before);
+  });
+
+  it.each([
+    ['without the themes and recurring records, which start-up creates', current(/TABLE IF NOT EXISTS (theme|repeat_data)/)],
+    ['whose categories and methods lack the account column, which start-up adds', current(/TABLE IF NOT EXISTS (category|payment_method)/, 'CREATE TABLE category (idx INTEGER PRIMARY KEY, name TEXT, icon TEXT, type INTEGER, parent INTEGER, depth INTEGER, sort INTEGER)', 'CREATE TABLE payment_method (idx INTEGER PRIMARY KEY, name TEXT, sort INTEGER)')],
+  ])('takes a ledger %s', async (_label, statements) => {
+    const file = await ledgerOf(statements);
+    emu.putDropbox('/database.db', file);
+    const out = await swapInRestore((await download('dropbox')) as Exclude<DownloadResult, 'empty'>, swapDeps());
+    expect(out.kind).toBe('swapped');
+    expect(await driver.image!.exportImage()).toEqual(file);
+  });
+
+  it('puts the old ledger, photos and preferences back when the app cannot load the restored one, and loads the old account again', async () => {
+    await backUpTo('google-drive');
+    const before = await changeTheDevice();
+    const oldFile = await driver.image!.exportImage();
+    const store = new MapStore({ account_idx: '1', lang: 'fr', password: 'mine' });
+    const native = new MapStore({ accountIdx: '1' });
+    state.account.idx = 1;
+    const loads: string[] = [];
+    const hooks: RestoredHooks = {
+      loadAccount: async (quiet) => {
+        loads.push(`${quiet ? 'quiet' : 'shown'} ${state.account.idx} ${(await query('SELECT count(*) AS n FROM payment'))[0].n}`);
+        return quiet ? 'fatal' : 'loaded';
+      },
+      relabelPanel: () => loads.push('panel'),
+      refreshSettings: () => loads.push('settings'),
+      rescheduleReminder: () => undefined,
+      releasePhotoUrls: () => undefined,
+      checkRepeatData: () => loads.push('repeat'),
+    };
+    const out = await swapInRestore((await download('google-drive')) as Exclude<DownloadResult, 'empty'>, swapDeps());
+    expect(out.kind).toBe('swapped');
+    const followed = await followOrPutBack(out as Extract<typeof out, { kind: 'swapped' }>, hooks, store, native);
+    expect(followed).toBe('put-back');
+    // The restored ledger (4 entries, account 2 current) was tried quietly; then the old one (5 entries) with account 1.
+    expect(loads).toEqual(['quiet 2 4', 'shown 1 5', 'settings']);
+    expect(await driver.image!.exportImage()).toEqual(oldFile);
+    await expectUnchanged(before);
+    expect(Object.fromEntries(store.map)).toEqual({ account_idx: '1', lang: 'fr', password: 'mine' });
+    expect(Object.fromEntries(native.map)).toEqual({ accountIdx: '1' });
+    expect([...h.files.files.keys()].some((k) => k.startsWith('restore/'))).toBe(false);
   });
 
   it('puts the old photos back when the new ledger does not open', async () => {

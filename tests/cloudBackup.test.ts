@@ -1,10 +1,11 @@
 // The cloud object against the emulator: the round trip, listings in pages, the
 // retry and re-sign-in rules, what an upload skips, what a restore takes, and the
 // sign-in redirects it accepts.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startCloudEmulator, type CloudEmulator } from './helpers/cloudEmulator';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DRIVE_FILE, GOOGLE_SCOPES, startCloudEmulator, type CloudEmulator, type FaultReply } from './helpers/cloudEmulator';
+import { SCOPE_MISSING, uploadLimits } from '../src/cloud/types';
 import { bytes, makeCloud, type Harness } from './helpers/cloudHarness';
-import { getFileExtension, safeLocalName, uploadDataDeduplication } from '../src/cloud/rules';
+import { getFileExtension, retryAfterMs, safeLocalName, uploadDataDeduplication } from '../src/cloud/rules';
 import type { BackupFile, RestoreRequest, TransferProgress } from '../src/cloud/types';
 
 let emu: CloudEmulator;
@@ -120,6 +121,33 @@ describe('listings', () => {
   });
 });
 
+describe('answers that came after the effect, and cursors let go of', () => {
+  it('takes the empty Drive file that a create answered 503 after it took effect left, instead of making a second', async () => {
+    emu.fail({ path: '/drive/v2/files', reply: { afterEffect: 503 } });
+    await upload('google-drive', await seedLocal(['a.jpg']));
+    expect(emu.drive().map((f) => [f.name, f.content.length > 0])).toEqual([
+      ['tallowen.db', true],
+      ['a.jpg', true],
+    ]);
+  });
+
+  it.each([
+    ['at the first continue', 0],
+    ['at the second continue', 1],
+  ])('lists Dropbox again from the start when its cursor is reset %s', async (_l, skip) => {
+    await emu.stop();
+    // Pages of two entries, as short as the service may make them.
+    emu = await startCloudEmulator({ pageMax: 2 });
+    h = makeCloud(emu);
+    emu.putDropbox('/database.db', 'db');
+    for (let i = 0; i < 5; i++) emu.putDropbox(`/photo/${i}.jpg`, 'x');
+    emu.fail({ path: '/2/files/list_folder/continue', skip, reply: { status: 409, body: { error_summary: 'reset/..', error: { '.tag': 'reset' } } } });
+    const list = await h.cloud.dropboxFileList();
+    expect(list.map((e) => e.name).sort()).toEqual(['0.jpg', '1.jpg', '2.jpg', '3.jpg', '4.jpg', 'database.db']);
+    expect(emu.requests({ path: '/2/files/list_folder' })).toHaveLength(2);
+  });
+});
+
 describe('busy and failing services', () => {
   const cases: { label: string; service: Service; path: string | RegExp; run: () => Promise<unknown> }[] = [
     { label: 'the Drive list', service: 'google-drive', path: '/drive/v3/files', run: () => h.cloud.googleDriveFileList() },
@@ -150,6 +178,29 @@ describe('busy and failing services', () => {
     emu.fail({ path, times: 2, reply: busy(service, 429) });
     await expect(run()).resolves.toBeDefined();
     expect(h.sleeps).toEqual([1500, 1500]);
+  });
+
+  const refusals: { label: string; path: string | RegExp; ms: number; kind: Parameters<CloudEmulator['refuseFor']>[2]; run: () => Promise<unknown>; sleeps: number[] }[] = [
+    { label: 'the Dropbox list for 10 s (429, Retry-After)', path: '/2/files/list_folder', ms: 10_000, kind: 'dropbox-429', run: () => h.cloud.dropboxFileList(), sleeps: [10_000] },
+    { label: 'the Dropbox upload for 20 s (429, Retry-After)', path: '/2/files/upload', ms: 20_000, kind: 'dropbox-429', run: async () => upload('dropbox', await seedLocal([])), sleeps: [20_000] },
+    { label: 'the Drive list for 12 s (429, Retry-After)', path: '/drive/v3/files', ms: 12_000, kind: 'google-429', run: () => h.cloud.googleDriveFileList(), sleeps: [12_000] },
+    { label: 'the Drive create for 9 s (503, Retry-After)', path: '/drive/v2/files', ms: 9_000, kind: 'google-503', run: async () => upload('google-drive', await seedLocal([])), sleeps: [9_000] },
+    { label: 'the Drive content for 20 s (403 rate limit)', path: /^\/upload\/drive/, ms: 20_000, kind: 'google-403-rate', run: async () => upload('google-drive', await seedLocal([])), sleeps: [1500, 3000, 6000, 12000] },
+  ];
+
+  it.each(refusals)('waits out $label as the service asks, past the 7.5 s of fixed retries', async ({ path, ms, kind, run, sleeps }) => {
+    if (kind.startsWith('google')) await h.cloud.googleDriveLogin();
+    else await h.cloud.dropboxLogin();
+    emu.refuseFor(path, ms, kind);
+    await expect(run()).resolves.toBeDefined();
+    expect(h.sleeps).toEqual(sleeps);
+  });
+
+  it('ends the run at once when the service asks to come back in an hour', async () => {
+    await h.cloud.dropboxLogin();
+    emu.refuseFor('/2/files/list_folder', 3_600_000, 'dropbox-429');
+    await expect(h.cloud.dropboxFileList()).rejects.toEqual({ message: 'too_many_requests/..' });
+    expect(h.sleeps).toEqual([]);
   });
 
   it('retries a Drive download of one file, then goes on', async () => {
@@ -355,6 +406,24 @@ describe('sign-in redirects', () => {
     expect(h.cloud.keys.DROPBOX_ACCESS_TOKEN).toBe('');
   });
 
+  it('reads the Dropbox e-mail with the permissions the README names, without sharing.read', async () => {
+    await h.cloud.dropboxLogin();
+    expect(h.cloud.keys.DROPBOX_ACCOUNT_ID).toBe('user@dropbox.test');
+    expect(emu.requests({ path: /^\/2\/users\// }).map((r) => [r.path, r.status])).toEqual([['/2/users/get_current_account', 200]]);
+  });
+
+  it('stops a piecewise upload that the service answers again and again without taking more', async () => {
+    uploadLimits.driveSimpleMax = 1024;
+    try {
+      await h.files.write(DB, new Uint8Array(4096));
+      emu.fail({ method: 'PUT', path: /^\/upload\/drive\/v3\/files\/.+/, times: 99, reply: { status: 308 } });
+      await expect(upload('google-drive', [dbFile()])).rejects.toHaveProperty('message');
+      expect(emu.requests({ method: 'PUT', path: /^\/upload\/drive\/v3/ }).length).toBeLessThan(10);
+    } finally {
+      uploadLimits.driveSimpleMax = 5 * 1024 * 1024;
+    }
+  });
+
   it('takes a Dropbox redirect once: a replay neither signs in again nor breaks the next sign-in', async () => {
     let seen = '';
     h.browser.answer = (l) => (seen = l);
@@ -424,6 +493,88 @@ describe('sign-in redirects', () => {
   });
 });
 
+describe('a 60 MB ledger', () => {
+  const SIZE = 60 * 1000 * 1000;
+  const big = () => {
+    const out = new Uint8Array(SIZE);
+    for (let i = 0; i < SIZE; i += 4096) out[i] = (i / 4096) % 251;
+    out.set(bytes('SQLite format 3\0'), 0);
+    return out;
+  };
+  const saved = { ...uploadLimits };
+  afterEach(() => Object.assign(uploadLimits, saved));
+
+  beforeEach(async () => {
+    // Dropbox takes up to 150 MiB in one call; a lower limit on both sides sends this ledger in a session too.
+    await emu.stop();
+    emu = await startCloudEmulator({ dropboxUploadMax: 16 * 1024 * 1024 });
+    h = makeCloud(emu);
+    uploadLimits.dropboxSingleMax = 16 * 1024 * 1024;
+  });
+
+  const pieces: Record<Service, RegExp> = {
+    'google-drive': /^\/upload\/drive\/v3\/files\/.+/,
+    dropbox: /^\/2\/files\/upload_session\/(append_v2|finish)$/,
+  };
+  const sent = (s: Service) =>
+    emu.requests({ path: s === 'google-drive' ? /^\/upload\/drive/ : /^\/2\/files\/upload/ }).filter((r) => r.method !== 'PATCH');
+
+  it.each(SERVICES)('goes to %s in pieces and comes back byte for byte', async (s) => {
+    const ledger = big();
+    await h.files.write(DB, ledger);
+    await expect(upload(s, [dbFile()])).resolves.toEqual({ missing: [] });
+    // No single request carries the whole file: Drive's simple upload stops at 5 MB, Dropbox's here at 16 MiB.
+    expect(Math.max(...sent(s).map((r) => r.bodyLength))).toBeLessThanOrEqual(8 * 1024 * 1024);
+    await expect(download(s)).resolves.toMatchObject({ database: 'staging/db/tallowen.db' });
+    expect(Buffer.from(await h.files.read('staging/db/tallowen.db')).equals(Buffer.from(ledger))).toBe(true);
+  });
+
+  const cuts: { label: string; reply: FaultReply }[] = [
+    { label: 'a connection cut before the piece arrives', reply: 'cut' },
+    { label: 'a connection cut after the service took the piece', reply: 'cut-after-effect' },
+    { label: 'a 503 for a piece the service did not take', reply: { status: 503, body: { error: { code: 503, message: 'Backend Error' } } } },
+    { label: 'a 503 for a piece the service took', reply: { afterEffect: 503 } },
+  ];
+  it.each(SERVICES.flatMap((s) => cuts.map((c) => ({ s, ...c }))))('on $s goes on after $label from the last byte the service holds', async ({ s, reply }) => {
+    const ledger = big();
+    await h.files.write(DB, ledger);
+    emu.fail({ path: pieces[s], skip: 3, reply });
+    await expect(upload(s, [dbFile()])).resolves.toEqual({ missing: [] });
+    const stored = s === 'google-drive' ? emu.drive().find((f) => f.name === 'tallowen.db')!.content : emu.dropbox().get('/database.db')!;
+    expect(stored.equals(Buffer.from(ledger))).toBe(true);
+    // One session, and at most the cut piece sent twice: nothing from the start again.
+    const opened = emu.requests({ path: s === 'google-drive' ? /^\/upload\/drive/ : '/2/files/upload_session/start', method: s === 'google-drive' ? 'PATCH' : 'POST' });
+    expect(opened).toHaveLength(1);
+    const total = sent(s).reduce((n, r) => n + r.bodyLength, 0);
+    expect(total).toBeLessThanOrEqual(SIZE + 8 * 1024 * 1024);
+  });
+});
+
+describe('a Google consent that leaves a scope out', () => {
+  const insufficient = {
+    status: 403,
+    headers: { 'WWW-Authenticate': 'Bearer realm="https://accounts.google.com/", error="insufficient_scope"' },
+    body: { error: { code: 403, message: 'Request had insufficient authentication scopes.', errors: [{ reason: 'insufficientPermissions' }] } },
+  };
+  const cases: { label: string; arrange: () => void }[] = [
+    { label: 'at sign-in (drive.file without drive.appdata)', arrange: () => (emu.googleGrants = [[DRIVE_FILE], GOOGLE_SCOPES]) },
+    { label: 'met as a 403 for a missing scope half-way', arrange: () => emu.fail({ path: '/drive/v2/files', reply: insufficient }) },
+  ];
+
+  it.each(cases)('$label: the run says so, keeps no token, and the next sign-in asks for consent again', async ({ arrange }) => {
+    arrange();
+    const list = await seedLocal([]);
+    await expect(upload('google-drive', list)).rejects.toMatchObject({ code: SCOPE_MISSING });
+    expect(h.cloud.keys.GOOGLE_DRIVE_ACCESS_TOKEN).toBe('');
+    expect(h.store.getItem('GOOGLE_DRIVE_ACCESS_TOKEN')).toBeNull();
+
+    await expect(upload('google-drive', list)).resolves.toEqual({ missing: [] });
+    const asks = emu.requests({ path: '/o/oauth2/v2/auth' });
+    expect(asks.map((r) => r.query.prompt ?? null)).toEqual([null, 'consent']);
+    expect(emu.drive().map((f) => f.name)).toEqual(['tallowen.db']);
+  });
+});
+
 describe('signing out and who is signed in', () => {
   it('reads the stored sign-ins once, when it is made', () => {
     const made = makeCloud(emu, { DROPBOX_ACCESS_TOKEN: 't', DROPBOX_ACCOUNT_ID: 'me@x' });
@@ -440,6 +591,24 @@ describe('signing out and who is signed in', () => {
       await h.cloud.dropboxLogout();
     }
     expect(h.store.keys()).toEqual([]);
+  });
+
+  it.each([
+    ['answers', null],
+    ['is refused', { status: 500, body: 'down' }],
+    ['is cut off', 'cut' as const],
+  ])('on Google forgets the token and e-mail here whatever the revoke %s, and sends it as a plain form', async (_l, fault) => {
+    await h.cloud.googleDriveLogin();
+    if (fault) emu.fail({ path: '/revoke', reply: fault });
+    await expect(h.cloud.googleDriveLogout()).resolves.toBeNull();
+    expect(h.store.keys()).toEqual([]);
+    expect(h.cloud.keys).toMatchObject({ GOOGLE_DRIVE_ACCESS_TOKEN: '', GOOGLE_DRIVE_ACCOUNT_ID: '' });
+    const [revoke] = emu.requests({ path: '/revoke' });
+    // A request a page may send without asking first: no credentials header, a form body.
+    expect(revoke).toMatchObject({ method: 'POST', authorization: null, contentType: expect.stringMatching(/^application\/x-www-form-urlencoded/) });
+    expect(revoke.query.token).toBeUndefined();
+    expect(revoke.bodyLength).toBeGreaterThan(0);
+    if (!fault) expect(emu.googleTokenScopes()).toEqual([]);
   });
 
   it('stays signed in when the revoke is refused', async () => {
@@ -459,6 +628,19 @@ describe('rules', () => {
     ['a.b.PNG', 'png'],
   ])('getFileExtension(%s) is "%s"', (name, ext) => {
     expect(getFileExtension(name)).toBe(ext);
+  });
+
+  const NOW = Date.UTC(2025, 2, 15, 12, 0, 0);
+  it.each<[string, Record<string, string>, string, number | undefined]>([
+    ['seconds', { 'Retry-After': '120' }, '', 120_000],
+    ['an HTTP date', { 'Retry-After': new Date(NOW + 30_000).toUTCString() }, '', 30_000],
+    ['a date gone by', { 'Retry-After': new Date(NOW - 5_000).toUTCString() }, '', 0],
+    ["Dropbox's body", {}, JSON.stringify({ error_summary: 'too_many_requests/..', error: { retry_after: 7 } }), 7_000],
+    ['nothing', {}, '{}', undefined],
+    ['words', { 'Retry-After': 'soon' }, '', undefined],
+  ])('reads when to come back from %s', (_l, headers, body, ms) => {
+    const a = { status: 429, headers: new Headers(headers), bytes: bytes(body), error: '' };
+    expect(retryAfterMs(a, NOW)).toBe(ms);
   });
 
   it('de-duplicates by name, keeps files that are always replaced, and ignores empty cloud copies', () => {

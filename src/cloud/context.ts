@@ -1,12 +1,13 @@
 // What both services' calls share: the keys with who is signed in, the platform's
 // services, the state of one run, and the loops of a listing, a download and an upload.
 import type { CloudConfig } from '../config';
-import type { FileService } from '../platform/files';
+import { isFileError, type FileService } from '../platform/files';
 import type { GoogleSignIn } from '../platform/googleSignIn';
 import { answerText, type HttpAnswer } from '../platform/http';
 import type { AuthView, RedirectSource } from '../platform/signIn';
 import type { KeyValueStore } from '../platform/storage';
-import { DATABASE_NAME, withRetries, type DownloadItem, type Sleep, type Verdict } from './rules';
+import { DATABASE_NAME, MAX_WAIT_PER_REQUEST_MS, withRetries, type DownloadItem, type Final, type Sleep, type Verdict } from './rules';
+import { RETRY_DELAY_MS, Settings } from './types';
 import {
   GOOGLE_DRIVE_SCOPES,
   MAX_SIGN_INS_IN_A_ROW,
@@ -106,18 +107,22 @@ export function asFailure(e: unknown): CloudFailure {
   return { message: typeof e === 'string' ? e : '' };
 }
 
+/** Listings started again after the service reset its cursor, before the run gives up. */
+const MAX_LIST_RESETS = 3;
+
 /**
  * A listing read page by page, each page sent until it is judged. A 401 on a page is
  * followed by `signInAgain`, and that page is asked for once more.
  */
 export async function readPages<T>(
-  page: (cursor: string | null, canRetry: boolean) => Promise<Verdict<{ items: T[]; next: string | null }>>,
+  page: (cursor: string | null, canRetry: boolean) => Promise<Verdict<{ items: T[]; next: string | null; reset?: boolean }>>,
   signInAgain: () => Promise<void>,
   run: Run,
   sleep: Sleep,
 ): Promise<T[]> {
-  const collected: T[] = [];
+  let collected: T[] = [];
   let cursor: string | null = null;
+  let resets = 0;
   for (;;) {
     const v = await withRetries((canRetry) => page(cursor, canRetry), sleep);
     if (v.kind === 'fail') throw v.failure;
@@ -127,6 +132,13 @@ export async function readPages<T>(
       continue;
     }
     run.succeeded();
+    if (v.value.reset) {
+      // The service let go of the cursor: the listing starts again from the first page.
+      if (++resets > MAX_LIST_RESETS) throw { message: 'the listing was reset again and again' } satisfies CloudFailure;
+      collected = [];
+      cursor = null;
+      continue;
+    }
     collected.push(...v.value.items);
     if (!v.value.next) return collected;
     cursor = v.value.next;
@@ -204,5 +216,62 @@ export async function uploadInTurn<F extends BackupFile, C>(
       progress({ size: list.length, current: ++current });
     }
     return { missing };
+  }
+}
+
+/** Where a file sent in pieces stands after one request. */
+export type PieceStep =
+  /** The service holds the bytes before `offset`; the next piece starts there. */
+  | { kind: 'at'; offset: number }
+  | { kind: 'done' }
+  | Exclude<Verdict<null>, { kind: 'ok' }>;
+
+/**
+ * A file sent in pieces, each from the last byte the service confirmed. A piece that
+ * fails on the way (no answer, 429, 5xx) is followed, after the wait, by `resync`,
+ * which asks the service where it stands, so a cut never sends the file from the
+ * start again. Five failures in a row without progress, or more waiting than one
+ * request may take, end it.
+ */
+export async function sendInPieces(
+  piece: (offset: number) => Promise<PieceStep>,
+  resync: (offset: number) => Promise<PieceStep>,
+  sleep: Sleep,
+): Promise<Final<null>> {
+  let offset = 0;
+  let failures = 0;
+  let waited = 0;
+  let next = () => piece(offset);
+  for (;;) {
+    const step = await next();
+    if (step.kind === 'done') return { kind: 'ok', value: null };
+    if (step.kind === 'at') {
+      // A service that keeps answering without taking more is a failure too, never an endless loop.
+      if (step.offset > offset) failures = 0;
+      else if (++failures > Settings.MAX_RETRY_COUNT) return { kind: 'fail', failure: { message: 'the upload made no progress' } };
+      offset = step.offset;
+      next = () => piece(offset);
+      continue;
+    }
+    if (step.kind !== 'retry') return step;
+    const wait = step.waitMs ?? RETRY_DELAY_MS;
+    if (failures >= Settings.MAX_RETRY_COUNT || waited + wait > MAX_WAIT_PER_REQUEST_MS) return { kind: 'fail', failure: step.failure };
+    failures++;
+    waited += wait;
+    await sleep(wait);
+    next = () => resync(offset);
+  }
+}
+
+/**
+ * The bytes of a file to upload, read once; null for a photo that is gone from the
+ * device (left out of the backup). The ledger's copy missing fails the run.
+ */
+export async function readLocal(files: FileService, f: BackupFile): Promise<Uint8Array | null> {
+  try {
+    return await files.read(f.path);
+  } catch (e) {
+    if (isFileError(e) && e.code === 'not-found' && !f.overwrite) return null;
+    throw { message: isFileError(e) ? e.message : String(e) } satisfies CloudFailure;
   }
 }

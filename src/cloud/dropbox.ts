@@ -1,19 +1,34 @@
 // Dropbox: "/database.db" and "/photo/<name>" in the app folder the app key grants.
 import { answerJson, answerText, isSuccess, request, type HttpAnswer } from '../platform/http';
 import { base64Url, randomToken, redirectParams } from '../platform/signIn';
-import { downloadToFile, uploadFile } from '../platform/transfer';
-import { bearer, downloadPlanned, errorText, readPages, Run, uploadInTurn, type CloudContext, type SendOutcome } from './context';
+import { downloadToFile, TRANSFER_TIMEOUT_MS } from '../platform/transfer';
+import {
+  bearer,
+  downloadPlanned,
+  errorText,
+  readLocal,
+  readPages,
+  Run,
+  sendInPieces,
+  uploadInTurn,
+  type CloudContext,
+  type PieceStep,
+  type SendOutcome,
+} from './context';
 import {
   downloadPlan,
   getFileExtension,
+  isRetryStatus,
   judgeByStatus,
   NO_PERMISSION,
+  retryAfterMs,
   uploadDataDeduplication,
   withRetries,
   type DownloadItem,
+  type Final,
   type Verdict,
 } from './rules';
-import type { BackupFile, CloudFailure, DownloadResult, DropboxEntry, ProgressFn, RestoreRequest, UploadResult } from './types';
+import { uploadLimits, type BackupFile, type CloudFailure, type DownloadResult, type DropboxEntry, type ProgressFn, type RestoreRequest, type UploadResult } from './types';
 
 export const DROPBOX_DATABASE_PATH = '/database.db';
 const LIST_LIMIT = 2000;
@@ -164,7 +179,7 @@ export class Dropbox {
         redirect_uri: redirectUri,
       }).toString(),
     });
-    const body = answerJson(a) as { access_token?: unknown; account_id?: unknown; error_description?: unknown } | undefined;
+    const body = answerJson(a) as { access_token?: unknown; error_description?: unknown } | undefined;
     const token = typeof body?.access_token === 'string' ? body.access_token : '';
     if (!isSuccess(a) || !token) {
       throw { message: typeof body?.error_description === 'string' ? body.error_description : errorText(a) } satisfies CloudFailure;
@@ -172,7 +187,8 @@ export class Dropbox {
     this.ctx.set('DROPBOX_ACCESS_TOKEN', token);
     const ui = this.ctx.deps.ui;
     ui.showLoading();
-    const account = await this.post('/2/users/get_account', { account_id: String(body?.account_id ?? '') });
+    // The signed-in user's own account needs only account_info.read (reading one by id needs sharing.read).
+    const account = await this.post('/2/users/get_current_account', null);
     ui.hideLoading();
     if (!isSuccess(account)) {
       // The token stays: the sign-in worked, only the e-mail is unknown.
@@ -199,7 +215,10 @@ export class Dropbox {
           ? await this.post('/2/files/list_folder/continue', { cursor })
           : await this.post('/2/files/list_folder', { path: '', recursive: true, include_non_downloadable_files: false, limit: LIST_LIMIT });
         const failure = { message: summary(a) ?? (errorText(a) || LIST_FALLBACK_MESSAGE) };
-        return judgeByStatus(
+        // A cursor the service no longer keeps: list again from the start.
+        const tag = (answerJson(a) as { error?: { '.tag'?: unknown } } | undefined)?.error?.['.tag'];
+        if (cursor && a.status === 409 && tag === 'reset') return { kind: 'ok', value: { items: [], next: null, reset: true } };
+        return judgeByStatus<{ items: DropboxEntry[]; next: string | null; reset?: boolean }>(
           a,
           canRetry,
           failure,
@@ -264,30 +283,82 @@ export class Dropbox {
     );
   }
 
+  /** A call to the content host whose argument goes in Dropbox-API-Arg and whose body is the bytes. */
+  private sendContent(path: string, arg: unknown, bytes: Uint8Array): Promise<HttpAnswer> {
+    return request({
+      method: 'POST',
+      url: `${this.cfg.dropboxContentHost}${path}`,
+      headers: {
+        'Content-Type': 'application/octet-stream',
+        Authorization: bearer(this.token),
+        'Dropbox-API-Arg': apiArg(arg),
+      },
+      body: bytes,
+      timeoutMs: TRANSFER_TIMEOUT_MS,
+    });
+  }
+
   private async sendOne(f: BackupFile, run: Run): Promise<SendOutcome> {
-    const v = await withRetries(
-      (canRetry) =>
-        uploadFile(
-          {
-            path: f.path,
-            url: `${this.cfg.dropboxContentHost}/2/files/upload`,
-            method: 'POST',
-            headers: {
-              'Content-Type': 'application/octet-stream',
-              Authorization: bearer(this.token),
-              'Dropbox-API-Arg': apiArg({ path: f.dropboxPath, mode: 'overwrite' }),
-            },
-          },
-          this.ctx.deps.files(),
-        ).then((a): Verdict<'sent' | 'missing'> => {
-          if (a.missingFile && !f.overwrite) return { kind: 'ok', value: 'missing' };
-          return judgeByStatus(a, canRetry, { message: a.missingFile ? a.error : answerText(a) || a.error }, () => ({ kind: 'ok', value: 'sent' }));
-        }),
-      this.ctx.deps.sleep,
-    );
+    const bytes = await readLocal(this.ctx.deps.files(), f);
+    if (!bytes) return 'missing';
+    const v =
+      bytes.length > uploadLimits.dropboxSingleMax
+        ? await this.sendSession(f, bytes)
+        : await withRetries(
+            (canRetry) =>
+              this.sendContent('/2/files/upload', { path: f.dropboxPath, mode: 'overwrite' }, bytes).then((a): Verdict<null> =>
+                judgeByStatus(a, canRetry, { message: answerText(a) || a.error }, () => ({ kind: 'ok', value: null })),
+              ),
+            this.ctx.deps.sleep,
+          );
     if (v.kind === 'fail') throw v.failure;
     if (v.kind === 'unauthorized') return { unauthorized: v.failure };
-    if (v.value === 'sent') run.succeeded();
-    return v.value;
+    run.succeeded();
+    return 'sent';
+  }
+
+  /**
+   * A file above what one `files/upload` takes goes in an upload session: started with
+   * the first chunk, appended chunk by chunk, finished with the last one into its path.
+   * A piece that fails on the way is sent again at the same offset; when the session
+   * took it after all, it answers `incorrect_offset` with the offset it holds, and the
+   * upload goes on from there.
+   */
+  private sendSession(f: BackupFile, bytes: Uint8Array): Promise<Final<null>> {
+    const total = bytes.length;
+    let session: string | null = null;
+    const judge = (a: HttpAnswer, next: () => PieceStep): PieceStep => {
+      if (isSuccess(a)) return next();
+      const failure = { message: summary(a) ?? errorText(a) };
+      if (a.status === 401) return { kind: 'unauthorized', failure };
+      const error = (answerJson(a) as { error?: { '.tag'?: unknown; correct_offset?: unknown } } | undefined)?.error;
+      if (a.status === 409 && error?.['.tag'] === 'incorrect_offset' && typeof error.correct_offset === 'number') {
+        return { kind: 'at', offset: error.correct_offset };
+      }
+      if (a.status === 0 || isRetryStatus(a.status)) return { kind: 'retry', failure, waitMs: retryAfterMs(a) };
+      return { kind: 'fail', failure };
+    };
+    const piece = async (offset: number): Promise<PieceStep> => {
+      const end = Math.min(total, offset + uploadLimits.dropboxChunk);
+      const chunk = bytes.slice(offset, end);
+      if (!session) {
+        // A start that got no answer leaves at most an unused session behind; a new one begins.
+        const a = await this.sendContent('/2/files/upload_session/start', { close: false }, bytes.slice(0, end));
+        return judge(a, () => {
+          const id = (answerJson(a) as { session_id?: unknown } | undefined)?.session_id;
+          if (typeof id !== 'string' || !id) return { kind: 'fail', failure: { message: errorText(a) } };
+          session = id;
+          return { kind: 'at', offset: end };
+        });
+      }
+      const cursor = { session_id: session, offset };
+      if (end === total) {
+        const a = await this.sendContent('/2/files/upload_session/finish', { cursor, commit: { path: f.dropboxPath, mode: 'overwrite' } }, chunk);
+        return judge(a, () => ({ kind: 'done' }));
+      }
+      const a = await this.sendContent('/2/files/upload_session/append_v2', { cursor, close: false }, chunk);
+      return judge(a, () => ({ kind: 'at', offset: end }));
+    };
+    return sendInPieces((offset) => piece(session ? offset : 0), (offset) => piece(session ? offset : 0), this.ctx.deps.sleep);
   }
 }

@@ -1,7 +1,7 @@
 // Rules both services share: which files an upload can skip, extensions, safe local
 // names, and the retry of one request.
 import type { HttpAnswer } from '../platform/http';
-import { isSuccess } from '../platform/http';
+import { answerJson, isSuccess } from '../platform/http';
 import { Settings, RETRY_DELAY_MS, type BackupFile, type CloudFailure, type RestoreRequest } from './types';
 
 /** The backup's database file, under its local name. */
@@ -46,11 +46,31 @@ export function isRetryStatus(status: number): boolean {
   return status === 429 || status >= 500;
 }
 
+/** The longest a run waits for one request in all; a service that asks for more ends it. */
+export const MAX_WAIT_PER_REQUEST_MS = 10 * 60_000;
+
+/**
+ * When the answer says to come back: Retry-After in seconds or as an HTTP date, or
+ * Dropbox's `retry_after` in its error body; undefined when it says nothing.
+ */
+export function retryAfterMs(a: HttpAnswer, now = Date.now()): number | undefined {
+  const header = a.headers?.get('Retry-After')?.trim();
+  if (header) {
+    if (/^\d+$/.test(header)) return Number(header) * 1000;
+    const at = Date.parse(header);
+    if (Number.isFinite(at)) return Math.max(0, at - now);
+  }
+  const body = answerJson(a) as { error?: { retry_after?: unknown } } | undefined;
+  const seconds = body?.error && typeof body.error === 'object' ? body.error.retry_after : undefined;
+  return typeof seconds === 'number' && seconds >= 0 ? seconds * 1000 : undefined;
+}
+
 /** How one answer is judged. `retry` is only given while attempts are left. */
 export type Verdict<T> =
   | { kind: 'ok'; value: T }
   | { kind: 'unauthorized'; failure: CloudFailure }
-  | { kind: 'retry'; failure: CloudFailure }
+  /** `waitMs`: what the service asked for; `growing`: a rate limit, each wait twice the last. */
+  | { kind: 'retry'; failure: CloudFailure; waitMs?: number; growing?: boolean }
   | { kind: 'fail'; failure: CloudFailure };
 
 export type Final<T> = Exclude<Verdict<T>, { kind: 'retry' }>;
@@ -59,7 +79,7 @@ export type Final<T> = Exclude<Verdict<T>, { kind: 'retry' }>;
 export function judgeByStatus<T>(a: HttpAnswer, canRetry: boolean, failure: CloudFailure, ok: () => Verdict<T>, malformedIs401 = false): Verdict<T> {
   if (isSuccess(a)) return ok();
   if (a.status === 401) return { kind: 'unauthorized', failure };
-  if (canRetry && isRetryStatus(a.status)) return { kind: 'retry', failure };
+  if (canRetry && isRetryStatus(a.status)) return { kind: 'retry', failure, waitMs: retryAfterMs(a) };
   if (malformedIs401 && failure.message.includes('malformed')) return { kind: 'unauthorized', failure };
   return { kind: 'fail', failure };
 }
@@ -106,13 +126,19 @@ export const realSleep: Sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
 /**
  * Sends one request until it is judged done: a busy or failing service is asked
- * again 1500 ms later, at most five more times. `send` is told whether a retry is
+ * again after the wait it names (Retry-After), else 1500 ms later; a rate limit
+ * without one waits twice as long each time. At most five more times, and no more
+ * than MAX_WAIT_PER_REQUEST_MS of waiting in all. `send` is told whether a retry is
  * still allowed, so the judgement after the last attempt goes on to its other checks.
  */
 export async function withRetries<T>(send: (canRetry: boolean) => Promise<Verdict<T>>, sleep: Sleep): Promise<Final<T>> {
+  let waited = 0;
   for (let failures = 0; ; failures++) {
     const v = await send(failures < Settings.MAX_RETRY_COUNT);
     if (v.kind !== 'retry') return v;
-    await sleep(RETRY_DELAY_MS);
+    const wait = v.waitMs ?? (v.growing ? RETRY_DELAY_MS * 2 ** failures : RETRY_DELAY_MS);
+    if (waited + wait > MAX_WAIT_PER_REQUEST_MS) return { kind: 'fail', failure: v.failure };
+    waited += wait;
+    await sleep(wait);
   }
 }

@@ -24,6 +24,20 @@ export const GOOGLE_DRIVE_SCOPES =
   'https://www.googleapis.com/auth/drive.appdata https://www.googleapis.com/auth/drive.file';
 
 export const Settings = { MAX_RETRY_COUNT: 5 } as const;
+
+/**
+ * Sizes of the uploads. Above `driveSimpleMax` (Google's 5 MB for a simple upload) a
+ * file goes to Drive in a resumable session, in chunks of `driveChunk` (a multiple of
+ * 256 KiB); above `dropboxSingleMax` (150 MiB, the most `files/upload` takes) to
+ * Dropbox in an upload session, in chunks of `dropboxChunk` (a multiple of 4 MiB).
+ * Tests lower them to send large files in pieces.
+ */
+export const uploadLimits = {
+  driveSimpleMax: 5 * 1024 * 1024,
+  driveChunk: 8 * 1024 * 1024,
+  dropboxSingleMax: 150 * 1024 * 1024,
+  dropboxChunk: 8 * 1024 * 1024,
+};
 export const RETRY_DELAY_MS = 1500;
 /** 401 answers in a row, each after a new sign-in, before a run gives up. */
 export const MAX_SIGN_INS_IN_A_ROW = 3;
@@ -55,6 +69,9 @@ export interface TransferProgress {
 }
 
 export type ProgressFn = (p: TransferProgress) => void;
+
+/** The code of a failure whose sign-in lacks a permission the backup needs; the screen says so in its own words. */
+export const SCOPE_MISSING = 'scope-missing';
 
 /** What a failed call ends with: a text the caller shows (as text). */
 export interface CloudFailure {

@@ -13,8 +13,17 @@ export interface GoogleAccount {
   email: string;
 }
 
+const REVOKE_TIMEOUT_MS = 10_000;
+
 /** Google's code for a sign-in the user cancelled. */
 export const SIGN_IN_CANCELLED = 12501;
+/** A sign-in whose consent left out a scope that was asked for. */
+export const SCOPE_NOT_GRANTED = 'scope-not-granted';
+
+export interface SignInOptions {
+  /** Shows Google's consent screen again, for a user who left a scope out before. */
+  consent?: boolean;
+}
 
 export interface GoogleSignInError {
   code?: number | string;
@@ -22,11 +31,14 @@ export interface GoogleSignInError {
 }
 
 export interface GoogleSignIn {
-  /** Interactive sign-in; rejects with code 12501 when the user cancelled or refused. */
-  signIn(scopes: string): Promise<GoogleAccount>;
+  /**
+   * Interactive sign-in; rejects with code 12501 when the user cancelled or refused,
+   * and with SCOPE_NOT_GRANTED when the consent granted fewer scopes than asked.
+   */
+  signIn(scopes: string, options?: SignInOptions): Promise<GoogleAccount>;
   /** Sign-in without any screen; rejects when there is no session to renew. */
   silentSignIn(scopes: string): Promise<GoogleAccount>;
-  /** Ends the session and lets go of the token. */
+  /** Asks the service to revoke the token; never fails, since its answer cannot be read in a browser. */
   signOut(accessToken: string): Promise<void>;
 }
 
@@ -53,7 +65,7 @@ export function createBrowserGoogleSignIn(
   config: () => CloudConfig = cloudConfig,
 ): GoogleSignIn {
   return {
-    signIn(scopes) {
+    signIn(scopes, options = {}) {
       const cfg = config();
       const source = redirects();
       const expected = randomToken();
@@ -66,6 +78,7 @@ export function createBrowserGoogleSignIn(
         scope: scopes,
         state: expected,
         include_granted_scopes: 'true',
+        ...(options.consent ? { prompt: 'consent' } : {}),
       }).toString();
       const v = view();
       return new Promise<string>((resolve, reject) => {
@@ -83,7 +96,11 @@ export function createBrowserGoogleSignIn(
           if (p.get('state') !== expected) return;
           v.hide();
           const token = p.get('access_token');
-          if (token) finish(() => resolve(token));
+          // The consent screen lets the user untick a scope; the answer names what was granted.
+          const granted = p.get('scope');
+          const missing = granted === null ? [] : scopes.split(' ').filter((s) => s && !granted.split(' ').includes(s));
+          if (token && missing.length > 0) finish(() => reject(failure(`not granted: ${missing.join(' ')}`, SCOPE_NOT_GRANTED)));
+          else if (token) finish(() => resolve(token));
           else if (p.get('error') === 'access_denied') finish(() => reject(failure('access denied', SIGN_IN_CANCELLED)));
           else finish(() => reject(failure(p.get('error') ?? 'sign-in failed')));
         });
@@ -101,17 +118,19 @@ export function createBrowserGoogleSignIn(
     },
 
     async signOut(accessToken) {
-      const a = await request({
-        method: 'POST',
-        url: `${config().googleOauthHost}/revoke`,
-        query: { token: accessToken },
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      });
-      if (isSuccess(a)) return;
-      const body = answerJson(a) as { error?: unknown; error_description?: unknown } | undefined;
-      // A token that is no longer valid is signed out already.
-      if (a.status === 400 && body?.error === 'invalid_token') return;
-      throw failure(String(body?.error_description ?? body?.error ?? a.error ?? ''), a.status);
+      // Google's revoke endpoint sends no CORS headers, so a page can never read its
+      // answer: it goes as a plain form post whose answer is opaque, and being sent is
+      // all there is to know. The token leaves the device either way.
+      try {
+        await fetch(`${config().googleOauthHost}/revoke`, {
+          method: 'POST',
+          mode: 'no-cors',
+          body: new URLSearchParams({ token: accessToken }),
+          signal: AbortSignal.timeout(REVOKE_TIMEOUT_MS),
+        });
+      } catch {
+        // offline or refused: the token still runs out by itself within the hour
+      }
     },
   };
 }
@@ -119,9 +138,9 @@ export function createBrowserGoogleSignIn(
 /** Stand-in of the native Google sign-in plug-in: records each call, then signs in the browser's way. */
 export function createRecordingGoogleSignIn(inner: GoogleSignIn = createBrowserGoogleSignIn()): GoogleSignIn {
   return {
-    signIn(scopes) {
+    signIn(scopes, options) {
       recordCall('GooglePlus', 'login', { scopes, webClientId: cloudConfig().googleClientId, offline: false });
-      return inner.signIn(scopes);
+      return inner.signIn(scopes, options);
     },
     async silentSignIn(scopes) {
       recordCall('GooglePlus', 'trySilentLogin', { scopes, webClientId: cloudConfig().googleClientId, offline: false });

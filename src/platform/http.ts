@@ -76,7 +76,7 @@ export async function getText(url: string, timeoutMs = DEFAULT_TIMEOUT_MS): Prom
 
 // --- requests whose answer the caller judges -----------------------------------------
 
-export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
 export interface HttpRequest {
   method: HttpMethod;

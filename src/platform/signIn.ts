@@ -52,23 +52,55 @@ export function base64Url(bytes: Uint8Array): string {
 
 // --- browser -------------------------------------------------------------------------
 
+/**
+ * The sign-in page in a popup. A provider page sent with
+ * `Cross-Origin-Opener-Policy: same-origin` cuts the popup off from the app, and from
+ * then on the popup reads as closed while the user is still signing in there. So a
+ * popup that reads as closed ends the sign-in only once the user is back in the app
+ * (focus, the page shown again, or a touch in it) and it still reads as closed; the
+ * callers then give an answer that came with the close a moment to land.
+ */
 export function popupAuthView(): AuthView {
   let win: Window | null = null;
-  let timer: ReturnType<typeof setInterval> | null = null;
+  let stop: (() => void) | null = null;
   return {
     show(url, onClosed) {
+      stop?.();
       win = window.open(url, 'tallowen-sign-in', 'popup,width=480,height=680');
       if (!win) return false;
       const opened = win;
-      timer = setInterval(() => {
-        if (!opened.closed) return;
-        if (timer) clearInterval(timer);
-        timer = null;
+      // Whether the user is in the app now, as far as its own events tell.
+      let back = false;
+      const check = () => {
+        if (!back || !opened.closed) return;
+        stop?.();
         onClosed();
-      }, CLOSED_POLL_MS);
+      };
+      const returned = () => {
+        back = true;
+        check();
+      };
+      const left = () => {
+        back = false;
+      };
+      const shown = () => (document.visibilityState === 'visible' ? returned() : left());
+      window.addEventListener('focus', returned);
+      window.addEventListener('blur', left);
+      document.addEventListener('visibilitychange', shown);
+      document.addEventListener('pointerdown', returned, true);
+      const timer = setInterval(check, CLOSED_POLL_MS);
+      stop = () => {
+        clearInterval(timer);
+        window.removeEventListener('focus', returned);
+        window.removeEventListener('blur', left);
+        document.removeEventListener('visibilitychange', shown);
+        document.removeEventListener('pointerdown', returned, true);
+        stop = null;
+      };
       return true;
     },
     hide() {
+      stop?.();
       win?.close();
     },
   };

@@ -22,6 +22,11 @@ export interface SwapStore {
   unstage(copy: SwapCopy): Promise<void>;
   /** Writes the ledger file; a crash in the middle leaves it half written. */
   writeLedger(bytes: Uint8Array): Promise<void>;
+  /**
+   * Removes whatever else the folder holds: the partial file a browser writes a copy
+   * through (".crswap") stays behind when the page is killed while staging.
+   */
+  sweep?(): Promise<void>;
 }
 
 /**
@@ -33,6 +38,7 @@ export async function clearSwap(store: SwapStore): Promise<void> {
   await store.unmark('old');
   await store.unstage('new');
   await store.unstage('old');
+  await store.sweep?.();
 }
 
 /** Stages both copies and marks the new one; from here on the ledger may be rewritten. */

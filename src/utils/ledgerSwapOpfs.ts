@@ -48,6 +48,13 @@ export function opfsSwapStore(folderName: string, writeLedger: (bytes: Uint8Arra
     },
     unmark: async (copy) => removeIfThere(await dir(), MARK_FILE[copy]),
     unstage: async (copy) => removeIfThere(await dir(), COPY_FILE[copy]),
+    async sweep() {
+      const d = await dir();
+      const names: string[] = [];
+      // The folder's names as an async iterable (not in TypeScript's DOM types yet).
+      for await (const name of (d as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+      for (const name of names) await removeIfThere(d, name);
+    },
     writeLedger,
   };
 }

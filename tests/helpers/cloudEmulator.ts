@@ -1,8 +1,13 @@
-// A local stand-in for exactly the Google Drive and Dropbox calls the app makes,
-// shaped after the services' published HTTP APIs: their sign-in pages, listings
-// with pages and cursors, create, upload, download, account and revoke. Tests
-// script faults (a status N times, an expired token, a cut connection, a body that
-// is not JSON) and read the request log. It listens on 127.0.0.1 only.
+// A local stand-in for the Google Drive and Dropbox calls, shaped after the
+// services' published HTTP references rather than after what the app sends: their
+// sign-in pages (a consent may grant only some scopes), tokens that carry scopes,
+// listings whose pages may be shorter than asked and whose cursors may be reset,
+// create, simple and resumable uploads (simple ones up to 5 MB), Dropbox uploads up
+// to 150 MiB and upload sessions, download, account and revoke (Google's revoke sends
+// no CORS headers). Tests script faults (a status N times, an answer after the effect
+// took place, a refusal for a while with Retry-After, an expired token, a cut
+// connection, a body that is not JSON) and read the request log. It keeps a clock of
+// its own that tests may move on, and listens on 127.0.0.1 only.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { createHash, randomBytes } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
@@ -23,7 +28,11 @@ export interface LoggedRequest {
 }
 
 export type FaultReply =
-  | { status: number; body?: string | object; contentType?: string }
+  | { status: number; body?: string | object; contentType?: string; headers?: Record<string, string> }
+  /** The request takes effect as usual, then the answer is this status (a failing front end). */
+  | { afterEffect: number }
+  /** The request takes effect as usual, then the connection closes before any answer. */
+  | 'cut-after-effect'
   /** The service's own answer, after a pause. */
   | { delayMs: number }
   /** The connection closes before any answer. */
@@ -74,16 +83,54 @@ export interface EmulatorOptions {
   googleApiKey?: string;
   /** When set, the Dropbox sign-in and token calls must carry this app key. */
   dropboxAppKey?: string;
+  /** The permissions set on the Dropbox app's page; its tokens carry these and no more. */
+  dropboxPermissions?: string[];
+  /** The most entries one listing page holds, whatever the request asked for. */
+  pageMax?: number;
+  /** The largest body `files/upload` takes. */
+  dropboxUploadMax?: number;
+  /** Sign-in pages sent with `Cross-Origin-Opener-Policy: same-origin`. */
+  signInCoop?: boolean;
 }
 
-export const GOOGLE_SCOPES = ['https://www.googleapis.com/auth/drive.appdata', 'https://www.googleapis.com/auth/drive.file'];
+/** A Dropbox app with the permissions the app asks for in the README, and no more. */
+export const DROPBOX_PERMISSIONS = ['account_info.read', 'files.metadata.read', 'files.content.read', 'files.content.write'];
+export const DRIVE_APPDATA = 'https://www.googleapis.com/auth/drive.appdata';
+export const DRIVE_FILE = 'https://www.googleapis.com/auth/drive.file';
+/** Google's limit for a simple upload, above which its guide asks for a resumable one. */
+export const SIMPLE_UPLOAD_MAX = 5 * 1024 * 1024;
+export const DROPBOX_UPLOAD_MAX = 150 * 1024 * 1024;
+/** A resumable upload keeps only whole multiples of this from a chunk that does not end the file. */
+export const RESUMABLE_UNIT = 256 * 1024;
+
+export const GOOGLE_SCOPES = [DRIVE_APPDATA, DRIVE_FILE];
 
 const CORS: Record<string, string> = {
   'Access-Control-Allow-Origin': '*',
-  'Access-Control-Allow-Methods': 'GET, POST, PUT, DELETE, OPTIONS',
-  'Access-Control-Allow-Headers': 'Authorization, Content-Type, Dropbox-API-Arg',
-  'Access-Control-Expose-Headers': 'Dropbox-API-Result',
+  'Access-Control-Allow-Methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
+  'Access-Control-Allow-Headers': 'Authorization, Content-Type, Content-Range, Dropbox-API-Arg, X-Upload-Content-Type, X-Upload-Content-Length',
+  'Access-Control-Expose-Headers': 'Dropbox-API-Result, Location, Range, Retry-After, X-GUploader-UploadID',
 };
+
+/** Google documents that its token revoke sends no CORS headers: a page cannot read its answer. */
+const NO_CORS_PATHS = new Set(['/revoke']);
+
+interface Refusal {
+  path: string | RegExp;
+  until: number;
+  kind: 'dropbox-429' | 'google-429' | 'google-503' | 'google-403-rate';
+}
+
+interface DriveSession {
+  fileId: string;
+  total: number;
+  received: Buffer;
+}
+
+interface BoxSession {
+  received: Buffer;
+  closed: boolean;
+}
 
 function json(status: number, value: unknown): Reply {
   return { status, headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(value) };
@@ -117,6 +164,17 @@ function serviceOf(path: string): Service {
   return path.startsWith('/2/') || path.startsWith('/oauth2/') ? 'dropbox' : 'google';
 }
 
+function insufficientScope(): Reply {
+  const message = 'Request had insufficient authentication scopes.';
+  const r = json(403, { error: { code: 403, message, errors: [{ domain: 'global', reason: 'insufficientPermissions', message }], status: 'PERMISSION_DENIED' } });
+  r.headers!['WWW-Authenticate'] = 'Bearer realm="https://accounts.google.com/", error="insufficient_scope"';
+  return r;
+}
+
+function missingScope(scope: string): Reply {
+  return json(401, { error_summary: 'missing_scope/..', error: { '.tag': 'missing_scope', required_scope: scope } });
+}
+
 function token(prefix: string): string {
   return `${prefix}${randomBytes(12).toString('hex')}`;
 }
@@ -127,6 +185,17 @@ export class CloudEmulator {
   readonly redirects: string[] = [];
   /** 'allow' or 'deny' answers the sign-in pages at once; null shows them with their buttons. */
   autoApprove: 'allow' | 'deny' | null = 'allow';
+  /**
+   * What each Google consent grants, in turn (the last one stays): a user may untick a
+   * scope on the consent screen. Empty: every scope asked for.
+   */
+  googleGrants: string[][] = [];
+  /** Requests that waited for a while; `skew` moves the emulator's clock on. */
+  private skew = 0;
+  private refusals: Refusal[] = [];
+  private driveSessions = new Map<string, DriveSession>();
+  private boxSessions = new Map<string, BoxSession>();
+  private cursorGeneration = 0;
 
   private server: Server | null = null;
   private base = '';
@@ -134,8 +203,8 @@ export class CloudEmulator {
   private seq = 0;
   private driveFiles: DriveRec[] = [];
   private boxFiles = new Map<string, BoxRec>();
-  private googleTokens = new Set<string>();
-  private boxTokens = new Set<string>();
+  private googleTokens = new Map<string, Set<string>>();
+  private boxTokens = new Map<string, Set<string>>();
   private boxCodes = new Map<string, { challenge: string; redirectUri: string; clientId: string }>();
   private readonly googleEmail: string;
   private readonly dropboxEmail: string;
@@ -184,6 +253,35 @@ export class CloudEmulator {
     this.faults = [];
   }
 
+  /** The emulator's clock: real time, moved on by `advance`. */
+  now(): number {
+    return Date.now() + this.skew;
+  }
+
+  /** Moves the clock on, as if that much time had passed (tests whose sleeps are not waited for). */
+  advance(ms: number): void {
+    this.skew += ms;
+  }
+
+  /**
+   * Every matching request is refused for `ms` from now, as the service does when it
+   * is busy: Dropbox and Google's 429 and 503 say when to come back (Retry-After, in
+   * seconds), Google's 403 rate limit does not.
+   */
+  refuseFor(path: string | RegExp, ms: number, kind: Refusal['kind']): void {
+    this.refusals.push({ path, until: this.now() + ms, kind });
+  }
+
+  /** Dropbox cursors given out so far stop working: `list_folder/continue` answers `reset`. */
+  resetCursors(): void {
+    this.cursorGeneration++;
+  }
+
+  /** The Google scopes each live token carries. */
+  googleTokenScopes(): string[][] {
+    return [...this.googleTokens.values()].map((s) => [...s]);
+  }
+
   expireTokens(service?: Service): void {
     if (service !== 'dropbox') this.googleTokens.clear();
     if (service !== 'google') this.boxTokens.clear();
@@ -230,8 +328,9 @@ export class CloudEmulator {
   private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', this.base);
     const path = url.pathname;
+    const cors = NO_CORS_PATHS.has(path) ? {} : CORS;
     if (req.method === 'OPTIONS') {
-      res.writeHead(204, { ...CORS, 'Access-Control-Max-Age': '600' });
+      res.writeHead(NO_CORS_PATHS.has(path) ? 405 : 204, { ...cors, 'Access-Control-Max-Age': '600' });
       res.end();
       return;
     }
@@ -263,11 +362,14 @@ export class CloudEmulator {
     if (fault === 'expire') this.expireTokens(entry.service);
     if (fault && typeof fault === 'object' && 'delayMs' in fault) await new Promise((r) => setTimeout(r, fault.delayMs));
     let reply: Reply;
-    if (fault && typeof fault === 'object' && 'status' in fault) {
+    const refused = this.refusal(entry.method, path);
+    if (refused) {
+      reply = refused;
+    } else if (fault && typeof fault === 'object' && 'status' in fault) {
       const b = fault.body;
       reply = {
         status: fault.status,
-        headers: { 'Content-Type': fault.contentType ?? (typeof b === 'string' ? 'text/plain' : 'application/json') },
+        headers: { 'Content-Type': fault.contentType ?? (typeof b === 'string' ? 'text/plain' : 'application/json'), ...fault.headers },
         body: b === undefined ? '' : typeof b === 'string' ? b : JSON.stringify(b),
       };
     } else {
@@ -276,10 +378,21 @@ export class CloudEmulator {
       } catch (e) {
         reply = text(500, `emulator: ${(e as Error).message}`);
       }
+      if (fault === 'cut-after-effect') {
+        entry.status = 'cut';
+        req.socket.destroy();
+        return;
+      }
+      if (fault && typeof fault === 'object' && 'afterEffect' in fault) {
+        reply =
+          entry.service === 'google'
+            ? driveError(fault.afterEffect, 'Backend Error', 'backendError')
+            : boxError(fault.afterEffect, 'internal_error/..', 'internal_error');
+      }
     }
     entry.status = reply.status;
     const payload = reply.body === undefined ? Buffer.alloc(0) : Buffer.from(reply.body);
-    res.writeHead(reply.status, { ...CORS, ...reply.headers, 'Content-Length': String(payload.length) });
+    res.writeHead(reply.status, { ...cors, ...reply.headers, 'Content-Length': String(payload.length) });
     if (fault === 'cut-body') {
       entry.status = 'cut';
       res.write(payload.subarray(0, Math.floor(payload.length / 2)));
@@ -287,6 +400,29 @@ export class CloudEmulator {
       return;
     }
     res.end(payload);
+  }
+
+  private refusal(method: string, path: string): Reply | null {
+    const now = this.now();
+    const r = this.refusals.find((x) => x.until > now && (typeof x.path === 'string' ? x.path === path : x.path.test(path)));
+    if (!r || method === 'OPTIONS') return null;
+    const seconds = String(Math.ceil((r.until - now) / 1000));
+    switch (r.kind) {
+      case 'dropbox-429': {
+        const out = json(429, { error_summary: 'too_many_requests/..', error: { reason: { '.tag': 'too_many_requests' }, retry_after: Number(seconds) } });
+        out.headers!['Retry-After'] = seconds;
+        return out;
+      }
+      case 'google-429':
+      case 'google-503': {
+        const status = r.kind === 'google-429' ? 429 : 503;
+        const out = driveError(status, status === 429 ? 'Rate Limit Exceeded' : 'Service Unavailable', status === 429 ? 'rateLimitExceeded' : 'backendError');
+        out.headers!['Retry-After'] = seconds;
+        return out;
+      }
+      case 'google-403-rate':
+        return driveError(403, 'User Rate Limit Exceeded', 'userRateLimitExceeded');
+    }
   }
 
   private takeFault(method: string, path: string): FaultReply | null {
@@ -302,10 +438,11 @@ export class CloudEmulator {
     return null;
   }
 
-  private bearer(req: IncomingMessage, tokens: Set<string>): boolean {
+  /** The scopes of the request's token; null when it carries no live token. */
+  private bearer(req: IncomingMessage, tokens: Map<string, Set<string>>): Set<string> | null {
     const h = req.headers.authorization ?? '';
     const m = /^Bearer (.+)$/.exec(h);
-    return Boolean(m && tokens.has(m[1]));
+    return (m && tokens.get(m[1])) || null;
   }
 
   // --- Google ----------------------------------------------------------------------
@@ -316,23 +453,31 @@ export class CloudEmulator {
     if (path === '/o/oauth2/v2/auth') return this.googleAuthorize(q);
     if (path === '/o/oauth2/v2/auth/decide') return this.googleDecide(q, q.get('decision') === 'allow');
     if (path === '/revoke' && req.method === 'POST') {
-      const t = q.get('token') ?? '';
+      // The token may come in the query or in a form body.
+      const t = q.get('token') ?? new URLSearchParams(body.toString('utf8')).get('token') ?? '';
       if (!this.googleTokens.delete(t)) return json(400, { error: 'invalid_token', error_description: 'Token expired or revoked' });
       return json(200, {});
     }
-    if (!this.bearer(req, this.googleTokens)) {
+    // A resumable session's address is its own credential: its chunks need no token.
+    const session = q.get('upload_id');
+    if (session && path.startsWith('/upload/') && req.method === 'PUT') return this.driveSessionPut(req, session, body);
+    const scopes = this.bearer(req, this.googleTokens);
+    if (!scopes) {
       return driveError(401, 'Request had invalid authentication credentials. Expected OAuth 2 access token.', 'authError');
     }
+    // The hidden application-data folder is reached only with drive.appdata.
+    const appData = scopes.has(DRIVE_APPDATA);
     if (path === '/drive/v3/about' && req.method === 'GET') {
       if (!q.get('fields')) return driveError(400, "The 'fields' parameter is required for this method.", 'required');
       return json(200, { user: { kind: 'drive#user', emailAddress: this.googleEmail, me: true } });
     }
-    if (path === '/drive/v3/files' && req.method === 'GET') return this.driveList(q);
-    if (path === '/drive/v2/files' && req.method === 'POST') return this.driveCreate(req, body);
+    if (path === '/drive/v3/files' && req.method === 'GET') return appData ? this.driveList(q) : insufficientScope();
+    if (path === '/drive/v2/files' && req.method === 'POST') return appData ? this.driveCreate(req, body) : insufficientScope();
     let m = /^\/drive\/v3\/files\/([^/]+)$/.exec(path);
     if (m) {
       const file = this.driveFiles.find((f) => f.id === decodeURIComponent(m![1]));
       if (!file) return driveError(404, `File not found: ${m[1]}.`, 'notFound');
+      if (!appData) return insufficientScope();
       if (req.method === 'DELETE') {
         this.driveFiles = this.driveFiles.filter((f) => f !== file);
         return { status: 204 };
@@ -342,15 +487,63 @@ export class CloudEmulator {
       }
       if (req.method === 'GET') return json(200, this.driveV3(file));
     }
-    m = /^\/upload\/drive\/v2\/files\/([^/]+)$/.exec(path);
-    if (m && req.method === 'PUT') {
-      if (q.get('uploadType') !== 'media') return driveError(400, 'Invalid upload type', 'invalid');
+    m = /^\/upload\/drive\/v[23]\/files\/([^/]+)$/.exec(path);
+    if (m && (req.method === 'PUT' || req.method === 'PATCH')) {
       const file = this.driveFiles.find((f) => f.id === decodeURIComponent(m![1]));
       if (!file) return driveError(404, `File not found: ${m[1]}`, 'notFound');
+      if (!appData) return insufficientScope();
+      const type = q.get('uploadType');
+      if (type === 'resumable') return this.driveSessionStart(req, file);
+      if (type !== 'media') return driveError(400, 'Invalid upload type', 'invalid');
+      // Google keeps simple uploads to 5 MB and asks for a resumable one above that.
+      if (body.length > SIMPLE_UPLOAD_MAX) return driveError(413, 'Request Too Large', 'uploadTooLarge');
       file.content = body;
       return json(200, { kind: 'drive#file', id: file.id, title: file.name, mimeType: file.mimeType, fileSize: String(body.length) });
     }
     return driveError(404, `Not Found: ${req.method} ${path}`, 'notFound');
+  }
+
+  /** A resumable session for an existing file: its address comes back in Location. */
+  private driveSessionStart(req: IncomingMessage, file: DriveRec): Reply {
+    const total = Number(req.headers['x-upload-content-length']);
+    if (!Number.isInteger(total) || total < 0) return driveError(400, 'Invalid X-Upload-Content-Length', 'invalid');
+    const id = randomBytes(12).toString('hex');
+    this.driveSessions.set(id, { fileId: file.id, total, received: Buffer.alloc(0) });
+    return { status: 200, headers: { Location: `${this.base}/upload/drive/v3/files/${encodeURIComponent(file.id)}?uploadType=resumable&upload_id=${id}`, 'X-GUploader-UploadID': id } };
+  }
+
+  /** A chunk (`Content-Range: bytes a-b/N`) or a status query (`bytes *\/N`) of a resumable session. */
+  private driveSessionPut(req: IncomingMessage, uploadId: string, body: Buffer): Reply {
+    const session = this.driveSessions.get(uploadId);
+    if (!session) return driveError(404, 'The upload session was not found.', 'notFound');
+    const range = String(req.headers['content-range'] ?? '');
+    const incomplete = (): Reply => ({
+      status: 308,
+      headers: session.received.length > 0 ? { Range: `bytes=0-${session.received.length - 1}` } : {},
+    });
+    const done = (): Reply => {
+      const file = this.driveFiles.find((f) => f.id === session.fileId);
+      if (!file) return driveError(404, 'File not found', 'notFound');
+      file.content = session.received;
+      return json(200, { kind: 'drive#file', id: file.id, name: file.name, mimeType: file.mimeType });
+    };
+    const query = /^bytes \*\/(\d+)$/.exec(range);
+    if (query) return session.received.length === session.total ? done() : incomplete();
+    const m = /^bytes (\d+)-(\d+)\/(\d+)$/.exec(range);
+    if (!m || Number(m[3]) !== session.total || Number(m[2]) - Number(m[1]) + 1 !== body.length) {
+      return driveError(400, 'Failed to parse Content-Range header.', 'badContent');
+    }
+    const first = Number(m[1]);
+    const have = session.received.length;
+    if (first > have) {
+      return driveError(400, `Invalid request. According to the Content-Range header, the upload offset is ${first} byte(s), which exceeds already uploaded size of ${have} byte(s).`, 'invalid');
+    }
+    const fresh = body.subarray(have - first);
+    const end = first + body.length;
+    // Of a chunk that does not end the file only whole units are kept.
+    const keep = end === session.total ? fresh.length : Math.max(0, Math.floor(end / RESUMABLE_UNIT) * RESUMABLE_UNIT - have);
+    session.received = Buffer.concat([session.received, fresh.subarray(0, keep)]);
+    return session.received.length === session.total ? done() : incomplete();
   }
 
   private googleAuthorize(q: URLSearchParams): Reply {
@@ -359,14 +552,14 @@ export class CloudEmulator {
     if (this.options.googleClientId !== undefined && q.get('client_id') !== this.options.googleClientId) return text(401, 'Error 401: invalid_client');
     if (q.get('response_type') !== 'token') return text(400, 'Error 400: unsupported_response_type');
     const scopes = (q.get('scope') ?? '').split(' ');
-    if (!GOOGLE_SCOPES.every((s) => scopes.includes(s))) return text(400, 'Error 400: invalid_scope');
+    if (!scopes.every((s) => GOOGLE_SCOPES.includes(s))) return text(400, 'Error 400: invalid_scope');
     if (this.autoApprove) return this.googleDecide(q, this.autoApprove === 'allow');
     const decide = (d: string) => {
       const p = new URLSearchParams(q);
       p.set('decision', d);
       return `/o/oauth2/v2/auth/decide?${p}`;
     };
-    return html(
+    return this.signInPage(
       `<h1>Google</h1><p>TALLOWEN wants to see and keep its own files in ${escapeHtml(this.googleEmail)}'s Drive.</p>` +
         `<a id="allow" href="${escapeHtml(decide('allow'))}">Allow</a> <a id="deny" href="${escapeHtml(decide('deny'))}">Cancel</a>`,
     );
@@ -377,11 +570,15 @@ export class CloudEmulator {
     const p = new URLSearchParams();
     if (allow) {
       const t = token('ya29.emu-');
-      this.googleTokens.add(t);
+      const asked = (q.get('scope') ?? '').split(' ').filter(Boolean);
+      const grant = this.googleGrants.length > 1 ? this.googleGrants.shift()! : (this.googleGrants[0] ?? asked);
+      const granted = asked.filter((s) => grant.includes(s));
+      this.googleTokens.set(t, new Set(granted));
       p.set('access_token', t);
       p.set('token_type', 'Bearer');
       p.set('expires_in', '3599');
-      p.set('scope', q.get('scope') ?? '');
+      // The answer names the scopes granted, which may be fewer than those asked for.
+      p.set('scope', granted.join(' '));
     } else {
       p.set('error', 'access_denied');
     }
@@ -412,9 +609,13 @@ export class CloudEmulator {
       offset = Number(Buffer.from(pt, 'base64url').toString());
       if (!Number.isInteger(offset) || offset < 0) return driveError(400, 'Invalid Value', 'invalid');
     }
-    const page = all.slice(offset, offset + pageSize);
+    const nameIs = /^name = '((?:[^'\\]|\\.)*)'$/.exec(q.get('q') ?? '');
+    const wanted = nameIs ? all.filter((f) => f.name === nameIs[1].replace(/\\(.)/g, '$1')) : all;
+    if (q.get('q') && !nameIs) return driveError(400, 'Invalid Value', 'invalid');
+    // The service may return fewer files than asked for, with a token for the rest.
+    const page = wanted.slice(offset, offset + Math.min(pageSize, this.options.pageMax ?? pageSize));
     const out: Record<string, unknown> = { kind: 'drive#fileList', incompleteSearch: false, files: page.map((f) => this.driveV3(f)) };
-    if (offset + pageSize < all.length) out.nextPageToken = Buffer.from(String(offset + pageSize)).toString('base64url');
+    if (offset + page.length < wanted.length) out.nextPageToken = Buffer.from(String(offset + page.length)).toString('base64url');
     return json(200, out);
   }
 
@@ -442,12 +643,15 @@ export class CloudEmulator {
     if (path === '/oauth2/authorize/decide') return this.boxDecide(q, q.get('decision') === 'allow');
     if (path === '/oauth2/token' && req.method === 'POST') return this.boxToken(new URLSearchParams(body.toString('utf8')));
     if (req.method !== 'POST') return text(405, 'Method not allowed');
-    if (!this.bearer(req, this.boxTokens)) {
+    const scopes = this.bearer(req, this.boxTokens);
+    if (!scopes) {
       const h = req.headers.authorization;
       if (!h) return text(400, 'Error in call to API function: Must provide HTTP header "Authorization" or URL parameter "authorization".');
       return boxError(401, 'expired_access_token/..', 'expired_access_token');
     }
-    const isContent = path === '/2/files/download' || path === '/2/files/upload';
+    const isContent = path === '/2/files/download' || path === '/2/files/upload' || path.startsWith('/2/files/upload_session/');
+    // Calls without arguments take no body, or "null" as JSON.
+    const noArgs = path === '/2/auth/token/revoke' || path === '/2/users/get_current_account';
     let arg: any;
     if (isContent) {
       const raw = req.headers['dropbox-api-arg'];
@@ -458,7 +662,10 @@ export class CloudEmulator {
       } catch {
         return text(400, 'Error in call to API function: could not decode Dropbox-API-Arg as JSON.');
       }
-    } else if (path !== '/2/auth/token/revoke') {
+      if (path !== '/2/files/download' && req.headers['content-type'] !== 'application/octet-stream') {
+        return text(400, `Error in call to API function "${path.slice(3)}": Bad HTTP "Content-Type" header: "${req.headers['content-type'] ?? ''}". Expecting one of "application/octet-stream", "text/plain; charset=dropbox-cors-hack".`);
+      }
+    } else if (!(noArgs && body.length === 0)) {
       if (!String(req.headers['content-type'] ?? '').startsWith('application/json')) {
         return text(400, `Error in call to API function "${path.slice(3)}": Bad HTTP "Content-Type" header. Expecting "application/json".`);
       }
@@ -467,34 +674,38 @@ export class CloudEmulator {
       } catch {
         return text(400, `Error in call to API function "${path.slice(3)}": request body: could not decode input as JSON`);
       }
+      if (noArgs && arg !== null) return text(400, `Error in call to API function "${path.slice(3)}": request body: expected null, got value`);
     }
+    const need = (scope: string) => (scopes.has(scope) ? null : missingScope(scope));
     switch (path) {
       case '/2/users/get_account':
-        if (arg?.account_id !== this.boxAccountId) return boxError(409, 'no_account/..', 'no_account');
-        return json(200, {
-          account_id: this.boxAccountId,
-          name: { given_name: 'Emu', surname: 'User', familiar_name: 'Emu', display_name: 'Emu User', abbreviated_name: 'EU' },
-          email: this.dropboxEmail,
-          email_verified: true,
-          disabled: false,
-        });
+        // Reading an account by id is a sharing call.
+        return need('sharing.read') ?? (arg?.account_id !== this.boxAccountId ? boxError(409, 'no_account/..', 'no_account') : json(200, this.boxAccount()));
+      case '/2/users/get_current_account':
+        return need('account_info.read') ?? json(200, { ...this.boxAccount(), country: 'DE', locale: 'en', account_type: { '.tag': 'basic' } });
       case '/2/auth/token/revoke': {
         const t = /^Bearer (.+)$/.exec(req.headers.authorization ?? '')?.[1] ?? '';
         this.boxTokens.delete(t);
         return json(200, null);
       }
       case '/2/files/list_folder':
-        return this.boxList(arg, 0);
+        return need('files.metadata.read') ?? this.boxList(arg, 0);
       case '/2/files/list_folder/continue': {
-        let state: { offset: number; limit: number };
+        const missing = need('files.metadata.read');
+        if (missing) return missing;
+        let state: { offset: number; limit: number; gen: number };
         try {
           state = JSON.parse(Buffer.from(String(arg?.cursor ?? ''), 'base64url').toString());
         } catch {
           return boxError(409, 'reset/...', 'reset');
         }
+        // A cursor from before a reset is no good: the client lists again from the start.
+        if (state.gen !== this.cursorGeneration) return boxError(409, 'reset/..', 'reset');
         return this.boxList({ path: '', recursive: true, limit: state.limit }, state.offset);
       }
       case '/2/files/download': {
+        const missing = need('files.content.read');
+        if (missing) return missing;
         const f = this.boxFind(String(arg?.path ?? ''));
         if (!f) return boxError(409, 'path/not_found/..', 'path');
         return {
@@ -504,15 +715,70 @@ export class CloudEmulator {
         };
       }
       case '/2/files/upload': {
-        if (req.headers['content-type'] !== 'application/octet-stream') return text(400, 'Error in call to API function "files/upload": Bad HTTP "Content-Type" header.');
+        const missing = need('files.content.write');
+        if (missing) return missing;
+        // files/upload takes at most 150 MiB; above that, an upload session.
+        if (body.length > (this.options.dropboxUploadMax ?? DROPBOX_UPLOAD_MAX)) return boxError(413, 'payload_too_large/..', 'payload_too_large');
         const target = String(arg?.path ?? '');
         if (!target.startsWith('/') || arg?.mode !== 'overwrite') return boxError(409, 'path/malformed_path/..', 'path');
         this.putDropbox(target, body);
         return json(200, this.boxMeta(this.boxFiles.get(target.toLowerCase())!));
       }
+      case '/2/files/upload_session/start': {
+        const missing = need('files.content.write');
+        if (missing) return missing;
+        if (body.length > (this.options.dropboxUploadMax ?? DROPBOX_UPLOAD_MAX)) return boxError(413, 'payload_too_large/..', 'payload_too_large');
+        const id = `AAAAA${randomBytes(10).toString('hex')}`;
+        this.boxSessions.set(id, { received: Buffer.from(body), closed: arg?.close === true });
+        return json(200, { session_id: id });
+      }
+      case '/2/files/upload_session/append_v2':
+      case '/2/files/upload_session/finish': {
+        const missing = need('files.content.write');
+        if (missing) return missing;
+        if (body.length > (this.options.dropboxUploadMax ?? DROPBOX_UPLOAD_MAX)) return boxError(413, 'payload_too_large/..', 'payload_too_large');
+        const id = String(arg?.cursor?.session_id ?? '');
+        const session = this.boxSessions.get(id);
+        if (!session) return json(409, { error_summary: 'lookup_failed/not_found/..', error: { '.tag': 'lookup_failed', lookup_failed: { '.tag': 'not_found' } } });
+        const offset = Number(arg?.cursor?.offset);
+        if (offset !== session.received.length) {
+          return json(409, {
+            error_summary: 'incorrect_offset/..',
+            error: { '.tag': 'incorrect_offset', correct_offset: session.received.length },
+          });
+        }
+        if (session.closed && body.length > 0) return json(409, { error_summary: 'closed/..', error: { '.tag': 'closed' } });
+        session.received = Buffer.concat([session.received, body]);
+        if (path.endsWith('append_v2')) {
+          if (arg?.close === true) session.closed = true;
+          return json(200, null);
+        }
+        const target = String(arg?.commit?.path ?? '');
+        if (!target.startsWith('/') || arg?.commit?.mode !== 'overwrite') return boxError(409, 'path/malformed_path/..', 'path');
+        this.boxSessions.delete(id);
+        this.putDropbox(target, session.received);
+        return json(200, this.boxMeta(this.boxFiles.get(target.toLowerCase())!));
+      }
       default:
         return text(404, `Unknown API function: ${path}`);
     }
+  }
+
+  private boxAccount(): Record<string, unknown> {
+    return {
+      account_id: this.boxAccountId,
+      name: { given_name: 'Emu', surname: 'User', familiar_name: 'Emu', display_name: 'Emu User', abbreviated_name: 'EU' },
+      email: this.dropboxEmail,
+      email_verified: true,
+      disabled: false,
+    };
+  }
+
+  /** A sign-in page with its buttons; some providers isolate it from the opener. */
+  private signInPage(body: string): Reply {
+    const r = html(body);
+    if (this.options.signInCoop) r.headers!['Cross-Origin-Opener-Policy'] = 'same-origin';
+    return r;
   }
 
   private boxAuthorize(q: URLSearchParams): Reply {
@@ -526,7 +792,7 @@ export class CloudEmulator {
       p.set('decision', d);
       return `/oauth2/authorize/decide?${p}`;
     };
-    return html(
+    return this.signInPage(
       `<h1>Dropbox</h1><p>TALLOWEN would like access to its own folder, Apps › TALLOWEN.</p>` +
         `<a id="allow" href="${escapeHtml(decide('allow'))}">Allow</a> <a id="deny" href="${escapeHtml(decide('deny'))}">Cancel</a>`,
     );
@@ -565,12 +831,13 @@ export class CloudEmulator {
     const challenge = createHash('sha256').update(form.get('code_verifier') ?? '').digest('base64url');
     if (challenge !== grant.challenge) return json(400, { error: 'invalid_grant', error_description: 'invalid code verifier' });
     const t = token('sl.emu-');
-    this.boxTokens.add(t);
+    const permissions = this.options.dropboxPermissions ?? DROPBOX_PERMISSIONS;
+    this.boxTokens.set(t, new Set(permissions));
     return json(200, {
       access_token: t,
       token_type: 'bearer',
       expires_in: 14400,
-      scope: 'account_info.read files.content.read files.content.write files.metadata.read',
+      scope: [...permissions].sort().join(' '),
       uid: '4242',
       account_id: this.boxAccountId,
     });
@@ -624,11 +891,11 @@ export class CloudEmulator {
     const limit = Number(arg?.limit ?? 2000);
     if (!Number.isInteger(limit) || limit < 1 || limit > 2000) return text(400, 'Error in call to API function "files/list_folder": request body: limit: value must be between 1 and 2000');
     const all = arg?.recursive ? this.boxEntries() : this.boxEntries().filter((e) => String(e.path_lower).split('/').length === 2);
-    const page = all.slice(offset, offset + limit);
-    const next = offset + limit;
+    const page = all.slice(offset, offset + Math.min(limit, this.options.pageMax ?? limit));
+    const next = offset + page.length;
     return json(200, {
       entries: page,
-      cursor: Buffer.from(JSON.stringify({ offset: next, limit })).toString('base64url'),
+      cursor: Buffer.from(JSON.stringify({ offset: next, limit, gen: this.cursorGeneration })).toString('base64url'),
       has_more: next < all.length,
     });
   }

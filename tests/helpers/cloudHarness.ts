@@ -122,8 +122,10 @@ export function makeCloud(emu: CloudEmulator, init: Record<string, string> = {})
     authView: () => browser.view,
     redirects: () => browser.redirects,
     config,
+    // Nothing is waited for: the emulator's clock moves on instead.
     sleep: async (ms) => {
       sleeps.push(ms);
+      emu.advance(ms);
     },
     ui: { showLoading: () => undefined, hideLoading: () => undefined },
     beforeSignIn: () => {

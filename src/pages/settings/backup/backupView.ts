@@ -1,6 +1,7 @@
 // The backup screen's dialogs and sheets. Texts from outside (e-mail addresses,
 // services' messages) always go in as text.
 import type Framework7 from 'framework7';
+import type { Dialog } from 'framework7/types';
 import { escapeHtml } from '../../../utils/dom';
 import { t } from '../../../utils/i18n';
 import { destroyWhenClosed } from '../../../utils/modals';
@@ -12,7 +13,7 @@ export function serviceLabel(service: ServiceName): string {
 
 /** The choice of service: a label row, the two services, and Cancel apart. */
 export function openServiceSheet(app: Framework7, labelKey: string, onChoose: (service: ServiceName) => void): void {
-  const actions = destroyWhenClosed((app as any).actions.create({
+  const actions = destroyWhenClosed(app.actions.create({
     cssClass: 'backup-service-actions',
     buttons: [
       [
@@ -39,13 +40,15 @@ export function openFailureDialog(app: Framework7, text: string, detail: string,
   small.className = 'backup-failure-detail';
   small.textContent = detail;
   body.append(main, small);
-  const dialog = (app as any).dialog.create({
+  // The framework draws `bold` buttons but its type leaves the field out.
+  const ok: Dialog.DialogButton & { bold: boolean } = { text: escapeHtml(t('ok')), bold: true };
+  const dialog = app.dialog.create({
     title: escapeHtml(t('error')),
     content: '<div class="dialog-text"></div>',
     cssClass: 'backup-failure-dialog',
     closeByBackdropClick: false,
     destroyOnClose: true,
-    buttons: [{ text: escapeHtml(t('ok')), bold: true }],
+    buttons: [ok],
     on: { closed: onClose },
   });
   (dialog.el as HTMLElement).querySelector('.dialog-text')?.append(body);
@@ -66,7 +69,7 @@ export function openSignOutSheet(app: Framework7, who: SignedIn[], onLogout: (se
       onClick: () => onLogout(service),
     },
   ]);
-  const actions = destroyWhenClosed((app as any).actions.create({
+  const actions = destroyWhenClosed(app.actions.create({
     cssClass: 'backup-signout-actions',
     buttons: [...groups, [{ text: escapeHtml(t('cancel')) }]],
   }));

@@ -23,7 +23,14 @@ export async function clearStaging(files: FileService): Promise<void> {
 }
 
 export type SwapOutcome =
-  | { kind: 'swapped'; localStorage: string | null }
+  | {
+      kind: 'swapped';
+      localStorage: string | null;
+      /** Puts the ledger and photos from before back; false when the old ledger could not be opened again. */
+      undo(): Promise<boolean>;
+      /** Lets go of what was kept for an undo. */
+      done(): Promise<void>;
+    }
   /** Nothing changed: the ledger and photos in use are as they were. */
   | { kind: 'refused'; message: string }
   /** Neither ledger could be opened again. */
@@ -90,19 +97,38 @@ export async function swapInRestore(set: DownloadedSet, deps: SwapDeps): Promise
   } catch (e) {
     return fail('refused', e);
   }
+  let oldBytes: Uint8Array;
   try {
+    // Kept until the app has loaded the restored ledger, to put back if it cannot.
+    oldBytes = await image.exportImage();
     await image.replaceImage(bytes);
   } catch (e) {
     return fail(isReplaceError(e) && e.ledger === 'none' ? 'fatal' : 'refused', e);
   }
-  await clearStaging(files).catch(() => undefined);
-  return { kind: 'swapped', localStorage: check.localStorage };
+  return {
+    kind: 'swapped',
+    localStorage: check.localStorage,
+    async undo() {
+      let open = true;
+      try {
+        await image.replaceImage(oldBytes);
+      } catch (e) {
+        open = !(isReplaceError(e) && e.ledger === 'none');
+      }
+      if (await putPhotosBack(moves, deps)) await clearStaging(files).catch(() => undefined);
+      return open;
+    },
+    done: () => clearStaging(files).catch(() => undefined),
+  };
 }
 
 /** What following the restored ledger does on the screen and in the rest of the app. */
 export interface RestoredHooks {
-  /** Loads the current account; anything but 'loaded' has shown its own dialog. */
-  loadAccount(): Promise<'loaded' | 'first-run' | 'fatal'>;
+  /**
+   * Loads the current account. `quiet`: a failure shows nothing (the restore puts the
+   * old ledger back and says so); otherwise anything but 'loaded' has shown its own dialog.
+   */
+  loadAccount(quiet: boolean): Promise<'loaded' | 'first-run' | 'fatal'>;
   relabelPanel(name: string): void;
   refreshSettings(): void;
   rescheduleReminder(): Promise<void> | void;
@@ -126,7 +152,7 @@ export async function followRestoredLedger(
   state.account.idx = idx;
   native.setItem('accountIdx', String(idx));
   hooks.releasePhotoUrls();
-  if ((await hooks.loadAccount()) !== 'loaded') return false;
+  if ((await hooks.loadAccount(true)) !== 'loaded') return false;
   hooks.relabelPanel(state.account.name);
   hooks.refreshSettings();
   try {
@@ -136,4 +162,47 @@ export async function followRestoredLedger(
   }
   hooks.checkRepeatData();
   return true;
+}
+
+/** Every key of a store and its value, to put back as it was. */
+function snapshot(store: KeyValueStore): Map<string, string> {
+  const out = new Map<string, string>();
+  for (const k of store.keys()) {
+    const v = store.getItem(k);
+    if (v !== null) out.set(k, v);
+  }
+  return out;
+}
+
+function putBack(store: KeyValueStore, saved: Map<string, string>): void {
+  for (const k of store.keys()) if (!saved.has(k)) store.removeItem(k);
+  for (const [k, v] of saved) store.setItem(k, v);
+}
+
+/**
+ * Follows the swapped-in ledger; when the app cannot load it after all, the ledger,
+ * photos and preferences from before go back and the old account is loaded again
+ * ('put-back'). 'fatal': not even the old ledger loads (its own dialog is up).
+ */
+export async function followOrPutBack(
+  swapped: Extract<SwapOutcome, { kind: 'swapped' }>,
+  hooks: RestoredHooks,
+  store: KeyValueStore,
+  native: KeyValueStore,
+): Promise<'followed' | 'put-back' | 'fatal'> {
+  const savedStore = snapshot(store);
+  const savedNative = snapshot(native);
+  const savedIdx = state.account.idx;
+  if (await followRestoredLedger(swapped.localStorage, hooks, store, native)) {
+    await swapped.done();
+    return 'followed';
+  }
+  putBack(store, savedStore);
+  putBack(native, savedNative);
+  state.account.idx = savedIdx;
+  if (!(await swapped.undo())) return 'fatal';
+  hooks.releasePhotoUrls();
+  if ((await hooks.loadAccount(false)) !== 'loaded') return 'fatal';
+  hooks.refreshSettings();
+  return 'put-back';
 }

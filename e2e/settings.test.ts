@@ -651,3 +651,38 @@ test.describe('accessibility', () => {
     });
   }
 });
+
+test.describe('long use', () => {
+  test('opening and closing the screen many times keeps no DOM nodes or listeners behind', async ({ page }) => {
+    // The maker's list never answers, as on a slow network: the screen must not wait on it once gone.
+    await page.route('**/app/list?**', () => {});
+    // The test clock's stand-in timers keep the stack of their caller, and so the screen, alive.
+    await bootWithLedger(page, LEDGER, { realClock: true });
+    const cdp = await page.context().newCDPSession(page);
+    const counters = async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      const c = await cdp.send('Memory.getDOMCounters');
+      return { nodes: c.nodes, listeners: c.jsEventListeners };
+    };
+    // Waits in the page, so no handle of the test holds an element of a screen gone.
+    const round = async () => {
+      await page.evaluate(() => (window as any).__tallowen.navigate('/settings', { animate: false }));
+      await page.waitForFunction(() => {
+        const el = document.querySelector('.view-main .page[data-name="settings"].page-current');
+        return !!el && el.querySelector('.currency-value')?.textContent !== '' && !el.querySelector('.app-version .skeleton-block');
+      });
+      await page.evaluate(() => (window as any).__tallowen.app().views.main.router.back('/', { animate: false }));
+      await page.waitForFunction(
+        () => !document.querySelector('.view-main .page[data-name="settings"]') && !!document.querySelector('.view-main .page[data-name="home"].page-current'),
+      );
+    };
+    // The first openings load what stays for the session (the screen's chunk, the currency names).
+    for (let i = 0; i < 3; i++) await round();
+    const before = await counters();
+    for (let i = 0; i < 50; i++) await round();
+    const after = await counters();
+    // One opening draws over a thousand nodes: what is left after fifty must be far less than one.
+    expect(after.nodes - before.nodes).toBeLessThan(200);
+    expect(after.listeners - before.listeners).toBeLessThan(20);
+  });
+});

@@ -62,6 +62,14 @@ describe('getJson', () => {
     await new Promise<void>((r) => closed.close(() => r()));
     await expect(getJson(`http://127.0.0.1:${port}/`, {}, 2000)).rejects.toMatchObject({ status: 0 });
   });
+
+  it('ends a request its caller cancels, long before its time-out, and keeps the time-out beside it', async () => {
+    const cancel = new AbortController();
+    const asked = getJson(`${base}/slow`, {}, 60000, cancel.signal);
+    cancel.abort();
+    await expect(asked).rejects.toMatchObject({ status: 0 });
+    await expect(getJson(`${base}/slow`, {}, 200, new AbortController().signal)).rejects.toMatchObject({ status: 0, message: 'timeout' });
+  });
 });
 
 describe('postFormJson and getText', () => {

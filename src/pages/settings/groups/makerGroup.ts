@@ -33,9 +33,11 @@ export function makerGroup(host: SettingsHost): SettingsPart {
   const { h } = host;
   const { link, actionRow, list } = settingsRows(h);
   const onMakerPage = (page: 'privacy' | 'terms') => onTap(() => openSystemBrowser(makerPageUrl(page)));
+  // A request still out holds the page until it ends: it ends with the page.
+  const request = new AbortController();
 
   const fillMakerApps = async (root: HTMLElement) => {
-    const apps = await loadMakerApps(appInfo.id);
+    const apps = await loadMakerApps(appInfo.id, request.signal);
     if (!host.alive()) return;
     root.querySelector('.maker-apps ul')?.replaceChildren(...apps.map(makerAppRow));
   };
@@ -49,6 +51,9 @@ export function makerGroup(host: SettingsHost): SettingsPart {
     ],
     mounted(root) {
       void fillMakerApps(root);
+    },
+    destroy() {
+      request.abort();
     },
   };
 }

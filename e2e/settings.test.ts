@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { appConfig } from '../src/config';
 import { expectNoSeriousA11yViolations } from './a11y';
 import { test, expect, bootWithLedger, accountInsert, basicCatalog, entryInsert, type SeedStatement } from './fixtures';
+import { tap } from './finger';
 
 const SETTINGS = '.view-main .page[data-name="settings"]';
 const HOME = '.view-main .page[data-name="home"]';
@@ -364,6 +365,40 @@ test.describe('reminder', () => {
     await expect.poll(() => scheduled(page)).toEqual([]);
     expect(await ls(page, 'notify_use')).toBe('false');
     expect(await ls(page, 'notify_id')).toBeNull();
+  });
+
+  test('the message dialog says what to write whole on a narrow phone, in the languages with the longest words', async ({ page }) => {
+    await page.setViewportSize({ width: 320, height: 568 });
+    await bootWithLedger(page, LEDGER, { localStorage: { notify_use: 'true' } });
+    for (const lang of ['es', 'pt', 'de', 'fr', 'en']) {
+      const hint = JSON.parse(readFileSync(`public/lang/${lang}.json`, 'utf8')).settings.text31 as string;
+      await page.evaluate((l) => (window as any).__tallowen.setLanguage(l), lang);
+      await openSettings(page);
+      const row = settings(page).locator('.reminder-message a');
+      await row.scrollIntoViewIfNeeded();
+      await tap(row);
+      const dialog = page.locator('.dialog.dialog-reminder-message.modal-in');
+      await expect(dialog.locator('input')).toBeFocused();
+      await expect(dialog.locator('.dialog-text')).toHaveText(hint);
+      const fit = await dialog.evaluate((d) => {
+        const text = d.querySelector<HTMLElement>('.dialog-text')!;
+        const input = d.querySelector('input')!;
+        const c = document.createElement('canvas').getContext('2d')!;
+        const ph = getComputedStyle(input, '::placeholder');
+        c.font = `${ph.fontSize} ${ph.fontFamily}`;
+        const box = d.getBoundingClientRect();
+        const t = text.getBoundingClientRect();
+        return {
+          textInside: text.scrollWidth <= text.clientWidth && t.left >= box.left && t.right <= box.right && box.right <= innerWidth,
+          placeholderFits: c.measureText(input.placeholder).width <= input.clientWidth,
+        };
+      });
+      expect(fit, lang).toEqual({ textInside: true, placeholderFits: true });
+      await tap(dialog.locator('.dialog-cancel'));
+      await expect(page.locator('.dialog.dialog-reminder-message')).toHaveCount(0);
+      await page.evaluate(() => (window as any).__tallowen.app().views.main.router.back('/', { animate: false }));
+      await expect(settings(page)).toHaveCount(0);
+    }
   });
 
   test('Android schedules through its service with the small icon; the time is stored in Latin digits', async ({ page }) => {

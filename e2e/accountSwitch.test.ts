@@ -112,6 +112,23 @@ test.describe('account switch', () => {
     await expect(page.locator(SHEET)).toHaveCount(1);
   });
 
+  test('a closed sheet is destroyed with its element, whether closed by a tap or by a switch', async ({ page }) => {
+    await bootWithLedger(page, LEDGER);
+    // The framework links an element to its instance until the instance is destroyed.
+    const linked = () => page.evaluate(() => Boolean((window as any).__closedSheet.f7Modal));
+    for (const close of ['backdrop', 'switch'] as const) {
+      await openSheet(page);
+      await page.locator(`${SHEET}.modal-in`).evaluate((el) => ((window as any).__closedSheet = el));
+      expect(await linked()).toBe(true);
+      if (close === 'backdrop') await page.locator('.sheet-backdrop.backdrop-in').click({ position: { x: 20, y: 20 } });
+      else await page.locator(`${SHEET} .item-radio`, { hasText: 'Alpha' }).click();
+      await expect(page.locator(SHEET)).toHaveCount(0);
+      await expect.poll(linked).toBe(false);
+      expect(await page.evaluate(() => (window as any).__closedSheet.isConnected)).toBe(false);
+    }
+    await accountSwitchSettled(page);
+  });
+
   test('another current page is not reloaded', async ({ page }) => {
     await bootWithLedger(page, LEDGER);
     await page.evaluate(() => (window as any).__tallowen.navigate('/calendar', { animate: false }));

@@ -25,11 +25,19 @@ function reason(e: unknown): string {
   return String((e as Error)?.message ?? e);
 }
 
+/** A signal that ends with the first of two, with that one's reason (browsers before `AbortSignal.any` too). */
+function eitherSignal(a: AbortSignal, b: AbortSignal): AbortSignal {
+  if (typeof AbortSignal.any === 'function') return AbortSignal.any([a, b]);
+  const both = new AbortController();
+  for (const s of [a, b]) s.addEventListener('abort', () => both.abort(s.reason), { once: true });
+  return both.signal;
+}
+
 async function send(url: string, init: RequestInit, timeoutMs: number, cancel?: AbortSignal): Promise<Response> {
   let response: Response;
   const timeout = AbortSignal.timeout(timeoutMs);
   try {
-    response = await fetch(url, { ...init, signal: cancel ? AbortSignal.any([timeout, cancel]) : timeout });
+    response = await fetch(url, { ...init, signal: cancel ? eitherSignal(timeout, cancel) : timeout });
   } catch (e) {
     throw { status: 0, message: reason(e) } satisfies HttpError;
   }

@@ -1,4 +1,4 @@
-import { test, expect, bootWithLedger, accountInsert, accountSwitchSettled, basicCatalog, databaseSettled, type SeedStatement } from './fixtures';
+import { test, expect, bootWithLedger, accountInsert, accountSwitchSettled, basicCatalog, databaseSettled, openSettingsScreen, type SeedStatement } from './fixtures';
 import type { Page } from '@playwright/test';
 
 const HOME = '.view-main .page[data-name="home"]';
@@ -112,6 +112,23 @@ test.describe('account switch', () => {
     await expect(page.locator(SHEET)).toHaveCount(1);
   });
 
+  test('a closed sheet is destroyed with its element, whether closed by a tap or by a switch', async ({ page }) => {
+    await bootWithLedger(page, LEDGER);
+    // The framework links an element to its instance until the instance is destroyed.
+    const linked = () => page.evaluate(() => Boolean((window as any).__closedSheet.f7Modal));
+    for (const close of ['backdrop', 'switch'] as const) {
+      await openSheet(page);
+      await page.locator(`${SHEET}.modal-in`).evaluate((el) => ((window as any).__closedSheet = el));
+      expect(await linked()).toBe(true);
+      if (close === 'backdrop') await page.locator('.sheet-backdrop.backdrop-in').click({ position: { x: 20, y: 20 } });
+      else await page.locator(`${SHEET} .item-radio`, { hasText: 'Alpha' }).click();
+      await expect(page.locator(SHEET)).toHaveCount(0);
+      await expect.poll(linked).toBe(false);
+      expect(await page.evaluate(() => (window as any).__closedSheet.isConnected)).toBe(false);
+    }
+    await accountSwitchSettled(page);
+  });
+
   test('another current page is not reloaded', async ({ page }) => {
     await bootWithLedger(page, LEDGER);
     await page.evaluate(() => (window as any).__tallowen.navigate('/calendar', { animate: false }));
@@ -146,5 +163,36 @@ test.describe('account switch', () => {
     // A second binding would have asked for the list too; its answer has come by now.
     await databaseSettled(page);
     await expect(page.locator(SHEET)).toHaveCount(1);
+  });
+});
+
+test.describe('accounts of the same sort', () => {
+  // Three accounts share sort 1; by idx they read Zed, Amy, Max (neither their names'
+  // order nor its reverse), and Default comes after them.
+  const TIED = [
+    accountInsert({ idx: 1, name: 'Default', budget: 1000, currency: 'USD', sort: 2 }),
+    accountInsert({ idx: 4, name: 'Max', budget: 100, currency: 'USD', sort: 1 }),
+    accountInsert({ idx: 2, name: 'Zed', budget: 200, currency: 'USD', sort: 1 }),
+    accountInsert({ idx: 3, name: 'Amy', budget: 300, currency: 'USD', sort: 1 }),
+    ...basicCatalog(1),
+  ];
+  const BY_IDX = ['Zed', 'Amy', 'Max', 'Default'];
+
+  test('order by idx alike in the switch sheet, on the accounts screen and in the start-up fallback', async ({ page }) => {
+    await bootWithLedger(page, TIED);
+    // The stored account is gone: start-up takes the first of the list.
+    await page.evaluate(() => localStorage.setItem('account_idx', '9'));
+    await page.reload();
+    await expect(page.locator(HOME)).toBeVisible();
+    await accountSwitchSettled(page);
+    expect(await snapshot(page)).toMatchObject({ idx: 2, name: 'Zed', key: '2' });
+
+    await openSheet(page);
+    await expect(page.locator(`${SHEET} .item-title`)).toHaveText(BY_IDX);
+    await page.keyboard.press('Escape');
+    await expect(page.locator(SHEET)).toHaveCount(0);
+
+    await openSettingsScreen(page, 'account');
+    await expect(page.locator('.view-main .page[data-name="account"] .list-account li.choice-row .item-title')).toHaveText(BY_IDX);
   });
 });

@@ -1,3 +1,4 @@
+import sharp from 'sharp';
 import type { Page } from '@playwright/test';
 import { test, expect, bootWithLedger, accountInsert, basicCatalog, entryInsert, recurringSettled, showIn, type SeedStatement } from './fixtures';
 import { expectNoSeriousA11yViolations } from './a11y';
@@ -407,6 +408,37 @@ test.describe('records already there', () => {
       await screen(page).locator('.repeat-row').first().click();
       await expect(form(page).locator('.repeat-amount-text')).toHaveText('$50');
       await expectNoSeriousA11yViolations(page, '.repeat-form-popup');
+    });
+  }
+});
+
+test.describe('the custom frequency dialog', () => {
+  /** Pixels at the unit drop-down's end (where its arrow belongs) that differ from its ground. */
+  async function arrowInk(page: Page): Promise<number> {
+    const unit = page.locator('.dialog.repeat-custom-dialog.modal-in .repeat-custom-unit');
+    const box = (await unit.boundingBox())!;
+    // Text-free ground beside the text, then the arrow's place at the end.
+    const rtl = await page.evaluate(() => document.documentElement.dir === 'rtl');
+    const endX = rtl ? box.x + 6 : box.x + box.width - 26;
+    const png = await page.screenshot({ clip: { x: endX, y: box.y + 6, width: 20, height: box.height - 12 } });
+    const { data, info } = await sharp(png).raw().toBuffer({ resolveWithObject: true });
+    const px = (i: number) => [data[i * info.channels], data[i * info.channels + 1], data[i * info.channels + 2]];
+    const ground = px(0);
+    let ink = 0;
+    for (let i = 0; i < info.width * info.height; i++) if (px(i).reduce((s, v, k) => s + Math.abs(v - ground[k]), 0) > 90) ink++;
+    return ink;
+  }
+
+  for (const mode of ['light', 'dark', 'rtl'] as const) {
+    test(`the unit drop-down shows its arrow (${mode})`, async ({ page }) => {
+      await bootWithLedger(page, LEDGER);
+      await showIn(page, mode);
+      await openRepeat(page);
+      await openAddForm(page);
+      await chooseFrequency(page, 'Custom');
+      await expect(page.locator('.dialog.repeat-custom-dialog.modal-in')).toBeVisible();
+      await expect.poll(() => page.locator('.dialog.repeat-custom-dialog').evaluate((d) => getComputedStyle(d).opacity)).toBe('1');
+      expect(await arrowInk(page)).toBeGreaterThan(8);
     });
   }
 });

@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { appConfig } from '../src/config';
 import { expectNoSeriousA11yViolations } from './a11y';
 import { test, expect, bootWithLedger, accountInsert, basicCatalog, entryInsert, type SeedStatement } from './fixtures';
+import { tap } from './finger';
 
 const SETTINGS = '.view-main .page[data-name="settings"]';
 const HOME = '.view-main .page[data-name="home"]';
@@ -366,6 +367,40 @@ test.describe('reminder', () => {
     expect(await ls(page, 'notify_id')).toBeNull();
   });
 
+  test('the message dialog says what to write whole on a narrow phone, in the languages with the longest words', async ({ page }) => {
+    await page.setViewportSize({ width: 320, height: 568 });
+    await bootWithLedger(page, LEDGER, { localStorage: { notify_use: 'true' } });
+    for (const lang of ['es', 'pt', 'de', 'fr', 'en']) {
+      const hint = JSON.parse(readFileSync(`public/lang/${lang}.json`, 'utf8')).settings.text31 as string;
+      await page.evaluate((l) => (window as any).__tallowen.setLanguage(l), lang);
+      await openSettings(page);
+      const row = settings(page).locator('.reminder-message a');
+      await row.scrollIntoViewIfNeeded();
+      await tap(row);
+      const dialog = page.locator('.dialog.dialog-reminder-message.modal-in');
+      await expect(dialog.locator('input')).toBeFocused();
+      await expect(dialog.locator('.dialog-text')).toHaveText(hint);
+      const fit = await dialog.evaluate((d) => {
+        const text = d.querySelector<HTMLElement>('.dialog-text')!;
+        const input = d.querySelector('input')!;
+        const c = document.createElement('canvas').getContext('2d')!;
+        const ph = getComputedStyle(input, '::placeholder');
+        c.font = `${ph.fontSize} ${ph.fontFamily}`;
+        const box = d.getBoundingClientRect();
+        const t = text.getBoundingClientRect();
+        return {
+          textInside: text.scrollWidth <= text.clientWidth && t.left >= box.left && t.right <= box.right && box.right <= innerWidth,
+          placeholderFits: c.measureText(input.placeholder).width <= input.clientWidth,
+        };
+      });
+      expect(fit, lang).toEqual({ textInside: true, placeholderFits: true });
+      await tap(dialog.locator('.dialog-cancel'));
+      await expect(page.locator('.dialog.dialog-reminder-message')).toHaveCount(0);
+      await page.evaluate(() => (window as any).__tallowen.app().views.main.router.back('/', { animate: false }));
+      await expect(settings(page)).toHaveCount(0);
+    }
+  });
+
   test('Android schedules through its service with the small icon; the time is stored in Latin digits', async ({ page }) => {
     await bootWithLedger(page, LEDGER, { platform: 'android', localStorage: { notify_use: 'true', notify_time: '21:05' } });
     await page.route('**/lang/ar.json', (r) => r.fulfill({ contentType: 'application/json', body: readFileSync('public/lang/en.json', 'utf8') }));
@@ -650,4 +685,39 @@ test.describe('accessibility', () => {
       }
     });
   }
+});
+
+test.describe('long use', () => {
+  test('opening and closing the screen many times keeps no DOM nodes or listeners behind', async ({ page }) => {
+    // The maker's list never answers, as on a slow network: the screen must not wait on it once gone.
+    await page.route('**/app/list?**', () => {});
+    // The test clock's stand-in timers keep the stack of their caller, and so the screen, alive.
+    await bootWithLedger(page, LEDGER, { realClock: true });
+    const cdp = await page.context().newCDPSession(page);
+    const counters = async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      const c = await cdp.send('Memory.getDOMCounters');
+      return { nodes: c.nodes, listeners: c.jsEventListeners };
+    };
+    // Waits in the page, so no handle of the test holds an element of a screen gone.
+    const round = async () => {
+      await page.evaluate(() => (window as any).__tallowen.navigate('/settings', { animate: false }));
+      await page.waitForFunction(() => {
+        const el = document.querySelector('.view-main .page[data-name="settings"].page-current');
+        return !!el && el.querySelector('.currency-value')?.textContent !== '' && !el.querySelector('.app-version .skeleton-block');
+      });
+      await page.evaluate(() => (window as any).__tallowen.app().views.main.router.back('/', { animate: false }));
+      await page.waitForFunction(
+        () => !document.querySelector('.view-main .page[data-name="settings"]') && !!document.querySelector('.view-main .page[data-name="home"].page-current'),
+      );
+    };
+    // The first openings load what stays for the session (the screen's chunk, the currency names).
+    for (let i = 0; i < 3; i++) await round();
+    const before = await counters();
+    for (let i = 0; i < 50; i++) await round();
+    const after = await counters();
+    // One opening draws over a thousand nodes: what is left after fifty must be far less than one.
+    expect(after.nodes - before.nodes).toBeLessThan(200);
+    expect(after.listeners - before.listeners).toBeLessThan(20);
+  });
 });

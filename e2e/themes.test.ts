@@ -296,12 +296,17 @@ test.describe('dark mode per account', () => {
     await page.emulateMedia({ colorScheme: 'light' });
     await expect.poll(() => isDark(page)).toBe(false);
     await chooseDark(page, 'Disable');
-    // A listener added now hears the change after the framework's would have.
-    const heard = page.evaluate(
-      () => new Promise((r) => matchMedia('(prefers-color-scheme: dark)').addEventListener('change', r, { once: true })),
-    );
+    // A listener added now hears the change after the framework's would have. It is in
+    // place before the scheme changes (a change that came first would never be heard),
+    // and the page's own record of it is what the test waits on.
+    await page.evaluate(() => {
+      const w = window as unknown as { __schemeQuery: MediaQueryList; __schemeHeard: boolean };
+      w.__schemeHeard = false;
+      w.__schemeQuery = matchMedia('(prefers-color-scheme: dark)');
+      w.__schemeQuery.addEventListener('change', () => (w.__schemeHeard = true), { once: true });
+    });
     await page.emulateMedia({ colorScheme: 'dark' });
-    await heard;
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __schemeHeard: boolean }).__schemeHeard)).toBe(true);
     expect(await isDark(page)).toBe(false);
 
     // Trip is "always"; back on Default after it, "disable" is light again.

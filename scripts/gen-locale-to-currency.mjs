@@ -19,6 +19,11 @@ const DEFAULT_CURRENCY = 'USD';
 // CLDR's region codes that ISO 3166 does not assign to a country.
 const NOT_COUNTRIES = new Set(['EU', 'XK', 'ZZ']);
 
+// A region's own money that ISO 4217 (and so CLDR) leaves out but the app's table
+// formats: Guernsey's pound. Jersey's and Man's pounds have no record in the table
+// (an account in them would be written as dollars), so those regions keep GBP.
+const OWN_CURRENCIES = { GG: 'GGP' };
+
 // ISO 3166 countries: two-letter regions with a numeric code, not retired.
 const regions = Object.keys(regionCurrencies)
   .filter((r) => /^[A-Z]{2}$/.test(r) && codeMappings[r]?._numeric && !territoryAlias[r] && !NOT_COUNTRIES.has(r))
@@ -36,6 +41,8 @@ const entries = (r) =>
 const inUse = new Set(regions.flatMap((r) => entries(r).filter((c) => !c.to).map((c) => c.code)));
 
 function currencyOf(region) {
+  const own = OWN_CURRENCIES[region];
+  if (own && formats[own]) return own;
   const list = entries(region);
   const current = list.filter((c) => !c.to);
   // Of the currencies in use, the first the app can format.

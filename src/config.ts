@@ -1,7 +1,7 @@
 // Build-time settings, all from VITE_* variables with harmless defaults. No secret
 // is committed: the cloud keys are empty unless the build is given them.
 const env: Record<string, string | undefined> =
-  (typeof import.meta !== 'undefined' && (import.meta as any).env) || {};
+  (typeof import.meta !== 'undefined' && (import.meta.env as Record<string, string | undefined> | undefined)) || {};
 
 /** The settings of a build from its VITE_* variables; the build itself reads them too (its page policy). */
 export function readBuildSettings(vars: Record<string, string | undefined>) {

@@ -104,7 +104,8 @@ describe('the list, adding and editing', () => {
 
   it('keeps the stored order when the order cannot be written', async () => {
     await execute("CREATE TRIGGER no_sort BEFORE UPDATE OF sort ON category WHEN NEW.idx = 2 BEGIN SELECT RAISE(ABORT, 'no'); END");
-    await expect(saveCatalogOrder(1, [1, 3, 2])).rejects.toMatchObject({ code: 5 });
+    // A trigger's RAISE is a constraint failure.
+    await expect(saveCatalogOrder(1, [1, 3, 2])).rejects.toMatchObject({ code: 6, message: 'no' });
     expect(await names(1)).toEqual(['unnumbered', 'A', 'B']);
   });
 
@@ -174,7 +175,7 @@ describe('deleting an item', () => {
 
   it('changes nothing when the transaction fails', async () => {
     await execute("CREATE TRIGGER keep_food BEFORE DELETE ON category WHEN OLD.idx = 1 BEGIN SELECT RAISE(ABORT, 'kept'); END");
-    await expect(deleteCatalogItem(1, 1)).rejects.toMatchObject({ code: 5 });
+    await expect(deleteCatalogItem(1, 1)).rejects.toMatchObject({ code: 6, message: 'kept' });
     expect(await left()).toEqual({ entries: [1, 2, 3, 4, 5], records: [1, 2, 3, 4] });
     expect(await names(1)).toEqual(['Food', 'Coffee']);
   });

@@ -140,17 +140,17 @@ describe('sqlBatch', () => {
   });
 
   it.each([
-    ['a constraint failure', "INSERT INTO theme (idx, name) VALUES (1, 'again')", 'UNIQUE constraint failed'],
-    ['a missing table', 'INSERT INTO nope VALUES (1)', 'no such table: nope'],
-    ['a statement with a syntax error', 'INSERT INTO theme VALUES (1,, 2)', 'syntax error'],
-  ])('stops at %s: earlier statements stay, the rest is not run', async (_name, bad, words) => {
+    ['a constraint failure', "INSERT INTO theme (idx, name) VALUES (1, 'again')", 'UNIQUE constraint failed', 6],
+    ['a missing table', 'INSERT INTO nope VALUES (1)', 'no such table: nope', 5],
+    ['a statement with a syntax error', 'INSERT INTO theme VALUES (1,, 2)', 'syntax error', 5],
+  ])('stops at %s: earlier statements stay, the rest is not run', async (_name, bad, words, code) => {
     const after: StatementList[number] = ['INSERT INTO theme (name) VALUES (?)', ['after']];
     const list: StatementList = [['INSERT INTO theme (idx, name) VALUES (?, ?)', [1, 'first']], bad, after];
     const err = await sqlBatch(list).then(
       () => null,
       (e) => e,
     );
-    expect(err).toMatchObject({ sql: bad, error: { code: 5 } });
+    expect(err).toMatchObject({ sql: bad, error: { code } });
     expect(err.error.message).toContain(words);
     expect(list).toEqual([bad, after]);
     expect(await query('SELECT name FROM theme')).toEqual([{ name: 'first' }]);

@@ -62,6 +62,23 @@ describe('getJson', () => {
     await new Promise<void>((r) => closed.close(() => r()));
     await expect(getJson(`http://127.0.0.1:${port}/`, {}, 2000)).rejects.toMatchObject({ status: 0 });
   });
+
+  it.each([
+    ['', false],
+    [' (a browser without AbortSignal.any)', true],
+  ])('ends a request its caller cancels, long before its time-out, and keeps the time-out beside it%s', async (_name, withoutAny) => {
+    const any = AbortSignal.any;
+    if (withoutAny) Reflect.deleteProperty(AbortSignal, 'any');
+    try {
+      const cancel = new AbortController();
+      const asked = getJson(`${base}/slow`, {}, 60000, cancel.signal);
+      cancel.abort();
+      await expect(asked).rejects.toMatchObject({ status: 0 });
+      await expect(getJson(`${base}/slow`, {}, 200, new AbortController().signal)).rejects.toMatchObject({ status: 0, message: 'timeout' });
+    } finally {
+      AbortSignal.any = any;
+    }
+  });
 });
 
 describe('postFormJson and getText', () => {

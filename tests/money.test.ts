@@ -446,4 +446,18 @@ describe('currency-name files and the region map', () => {
     }
     expect(map).toMatchObject({ US: 'USD', KR: 'KRW', AT: 'EUR', BR: 'BRL', JP: 'JPY', FR: 'EUR', GB: 'GBP', CM: 'XAF', SN: 'XOF' });
   });
+
+  it('gives a region its own money where the table can write it, and the pound it uses where not', () => {
+    const map: Record<string, string> = readJson('locale-to-currency.json');
+    const table: Record<string, unknown> = readJson('currency/currencies.json');
+    const expected: [string, string][] = [
+      ['GG', 'GGP'],
+      ['JE', 'GBP'],
+      ['IM', 'GBP'],
+      ['GB', 'GBP'],
+      ['TV', 'AUD'],
+    ];
+    expect(expected.map(([region]) => [region, map[region]])).toEqual(expected);
+    for (const [, code] of expected) expect(table).toHaveProperty(code);
+  });
 });

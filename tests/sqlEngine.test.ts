@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { useMemoryDatabase } from '../src/utils/sqlNode';
 import { batch, execute, query } from '../src/utils/database';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { SqlEngine, STATEMENT_CACHE_SIZE, type Oo1Db } from '../src/utils/sqlEngine';
+import { SqlEngine, sqlErrorClass, STATEMENT_CACHE_SIZE, type Oo1Db } from '../src/utils/sqlEngine';
 
 describe('database module', () => {
   it('keeps fractions in INTEGER columns and binds every value', async () => {
@@ -31,6 +31,47 @@ describe('database module', () => {
     expect(await query('SELECT * FROM t')).toEqual([]);
     const res = await batch([['INSERT INTO t (a) VALUES (?)', [1]], ['INSERT INTO t (a) VALUES (?)', [2]]]);
     expect(res[1].insertId).toBe(2);
+  });
+});
+
+describe('error classes', () => {
+  // Each failure is made by the engine itself; the class tells a caller what kind it was.
+  const cases: [string, string[], string, { code: number; message: RegExp }][] = [
+    ['a missing table', [], 'SELECT * FROM nope', { code: 5, message: /^no such table: nope$/ }],
+    ['a syntax fault', [], 'SELEC 1', { code: 5, message: /syntax error/ }],
+    ['a unique key taken', ['CREATE TABLE t (a INTEGER UNIQUE)', 'INSERT INTO t VALUES (1)'], 'INSERT INTO t VALUES (1)', { code: 6, message: /^UNIQUE constraint failed: t\.a$/ }],
+    ['a missing value', ['CREATE TABLE t (a TEXT NOT NULL)'], 'INSERT INTO t VALUES (NULL)', { code: 6, message: /^NOT NULL constraint failed: t\.a$/ }],
+    ['a check refused', ['CREATE TABLE t (a INTEGER CHECK (a > 0))'], 'INSERT INTO t VALUES (0)', { code: 6, message: /CHECK constraint failed/ }],
+    [
+      'a full file',
+      ['CREATE TABLE t (a BLOB)', 'PRAGMA max_page_count = 4'],
+      'INSERT INTO t VALUES (zeroblob(100000))',
+      { code: 4, message: /database or disk is full/ },
+    ],
+    ['a value too big', [], 'SELECT zeroblob(2000000000)', { code: 3, message: /too big/ }],
+  ];
+  it.each(cases)('%s', async (_name, setup, sql, expected) => {
+    await useMemoryDatabase();
+    for (const st of setup) await execute(st);
+    const failure = await execute(sql).then(
+      () => null,
+      (e: unknown) => e,
+    );
+    expect(failure).toEqual({ code: expected.code, message: expect.stringMatching(expected.message) });
+  });
+
+  it('tells the kinds no test database makes by their result codes', () => {
+    const rows: [string, unknown, number][] = [
+      ['busy', { resultCode: 5, message: 'database is locked' }, 7],
+      ['locked table', { resultCode: 6 }, 7],
+      ['I/O (extended code)', { resultCode: 10 | (4 << 8) }, 1],
+      ['corrupt', { resultCode: 11 }, 1],
+      ['not a database', new Error('SQLITE_NOTADB: sqlite3 result code 26: file is not a database'), 1],
+      ['out of memory', { resultCode: 7 }, 4],
+      ['foreign key (extended code)', { resultCode: 787 }, 6],
+      ['no result code at all', new Error('database worker failed'), 5],
+    ];
+    expect(rows.map(([name, err]) => [name, sqlErrorClass(err)])).toEqual(rows.map(([name, , code]) => [name, code]));
   });
 });
 
@@ -76,7 +117,7 @@ describe('statement runner', () => {
     ]);
     engine.execute('ALTER TABLE t ADD c TEXT');
     expect(engine.execute('SELECT * FROM t ORDER BY a').rows[0]).toEqual({ a: 1, b: 'x', c: null });
-    expect(() => engine.execute(insert, [1, 'dup'])).toThrow(expect.objectContaining({ code: 5 }));
+    expect(() => engine.execute(insert, [1, 'dup'])).toThrow(expect.objectContaining({ code: 6 }));
     expect(engine.execute(insert, [3, 'z'])).toMatchObject({ rowsAffected: 1, insertId: 3 });
     // A read that was cut off by a failure must not hold a lock that stops the next write.
     expect(() => engine.batch([['SELECT a FROM t'], [insert, [1, 'dup']]])).toThrow();

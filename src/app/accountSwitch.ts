@@ -11,6 +11,8 @@ import { callPageMethod } from './pageMethods';
 import { setPanelAccountName } from './appRoot';
 import { onPanelCreated } from './panel';
 import { accountLoadHooks } from './accountHooks';
+import { destroyWhenClosed } from '../utils/modals';
+import type { Sheet } from 'framework7/types';
 import '../utils/widgets/shared.css';
 import './accountSwitch.css';
 
@@ -85,7 +87,7 @@ function accountRow(row: AccountListRow, current: number): HTMLLIElement {
 }
 
 /** The sheet's own step: close, and rebuild home when home is what the user sees. */
-function sheetStep(sheet: any): SwitchStep {
+function sheetStep(sheet: Sheet.Sheet): SwitchStep {
   return () => {
     sheet.close();
     if (currentPageName() === 'home') mainView()?.router.refreshPage();
@@ -111,18 +113,15 @@ export async function accountSwitchSheet(): Promise<void> {
   const list = el.querySelector('ul') as HTMLUListElement;
   for (const row of rows) list.append(accountRow(row, state.account.idx));
 
-  const sheet = app.sheet.create({
-    el,
-    swipeToClose: true,
-    backdrop: true,
-    closeByBackdropClick: true,
-    on: {
-      closed: () => {
-        sheet.destroy();
-        el.remove();
-      },
-    },
-  });
+  // Opened from outside the page, the framework takes the element out again when it closes.
+  const sheet = destroyWhenClosed(
+    app.sheet.create({
+      el,
+      swipeToClose: true,
+      backdrop: true,
+      closeByBackdropClick: true,
+    }),
+  );
   list.addEventListener('change', (e) => {
     const input = e.target as HTMLInputElement;
     const idx = Number(input.value);

@@ -1,13 +1,15 @@
 // The one main view, created once start-up knows which page comes first, and the
 // fatal start-up dialog. Start-up, the first-run screen, account loading and the
 // account switch all reach these, so they sit apart from the start-up order.
+import type { View } from 'framework7/types';
 import { getApp } from './f7';
 import { isAndroid } from '../platform/device';
 import { exitApp } from '../platform/app';
 import { t } from '../utils/i18n';
 
 export function createMainView(url: string): void {
-  getApp().views.create('.view-main', {
+  // `keepAlive` and `stackPages` are options the framework's view type leaves out; they are passed as they always were.
+  const params: View.Parameters & { keepAlive: boolean; stackPages: boolean } = {
     name: 'main',
     main: true,
     url,
@@ -16,7 +18,8 @@ export function createMainView(url: string): void {
     stackPages: false,
     browserHistory: false,
     animate: true,
-  } as any);
+  };
+  getApp().views.create('.view-main', params);
 }
 
 let fatalShown = false;

@@ -9,6 +9,12 @@ import { getPlatform, isIos } from '../platform/device';
 import { systemBars } from '../platform/systemBars';
 import { t } from '../utils/i18n';
 
+/** What a native shell and the platform's lifecycle put on the window. */
+interface ShellWindow {
+  __tallowenKeyboard?: { willShow(height: number): void; didShow(): void; willHide(): void };
+  __tallowenBack?: () => void;
+}
+
 export const EXIT_WINDOW_MS = 3000;
 
 function openModal(selector: string): HTMLElement | null {
@@ -86,7 +92,7 @@ export const nativeGlue = {
     if (getPlatform() === 'web') return;
     systemBars.disableScroll();
     systemBars.setAccessoryBarVisible(false);
-    const w = window as any;
+    const w = window as unknown as ShellWindow;
     // A native shell reports keyboard events through these entry points.
     w.__tallowenKeyboard = {
       willShow: (h: number) => {
@@ -135,13 +141,13 @@ function installWebBack(): void {
       history.back();
       return;
     }
-    (window as any).__tallowenBack?.();
+    (window as unknown as ShellWindow).__tallowenBack?.();
     if (!leaving) history.pushState({ tallowenGuard: true }, '');
   });
   document.addEventListener('keydown', (e) => {
     if (e.key === 'Escape') {
       e.preventDefault();
-      (window as any).__tallowenBack?.();
+      (window as unknown as ShellWindow).__tallowenBack?.();
     }
   });
 }

@@ -41,7 +41,7 @@ export function createPanel(side: 'left' | 'right'): void {
   if (!root) return;
   root.insertAdjacentHTML('afterbegin', panelMarkup(side));
   const el = document.getElementById('panel') as HTMLElement;
-  localizeElement(el as any);
+  localizeElement(el);
   app.panel.create({ el, side, effect: 'cover', swipe: true });
   setPanelAccountName(state.account.name);
   setPanelSwipe(swipeWanted);

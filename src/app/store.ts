@@ -50,4 +50,4 @@ export const appStore = createStore({
     hideSplashScreen,
   },
 });
-(appStore as any).state = state;
+(appStore as { state: unknown }).state = state;

@@ -18,7 +18,8 @@ export interface StartupHandles {
 }
 
 export function installTestHooks(startup: StartupHandles): void {
-  const w = window as any;
+  // The test switch and the handles live on the window only in a test run.
+  const w = window as unknown as { __TALLOWEN_TEST__?: unknown; __tallowen?: unknown };
   if (!w.__TALLOWEN_TEST__) return;
   w.__tallowen = {
     state,

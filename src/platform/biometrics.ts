@@ -41,7 +41,8 @@ export interface BiometricService {
 
 export const webAuthnBiometrics: BiometricService = {
   async availability() {
-    const pkc = (globalThis as any).PublicKeyCredential;
+    // Absent where the browser has no WebAuthn; its static question is typed as always there.
+    const pkc = (globalThis as { PublicKeyCredential?: Partial<typeof PublicKeyCredential> }).PublicKeyCredential;
     if (typeof pkc?.isUserVerifyingPlatformAuthenticatorAvailable !== 'function') return { available: false };
     const has = Boolean(await pkc.isUserVerifyingPlatformAuthenticatorAvailable());
     if (!has) return { available: false };

@@ -25,10 +25,19 @@ function reason(e: unknown): string {
   return String((e as Error)?.message ?? e);
 }
 
-async function send(url: string, init: RequestInit, timeoutMs: number): Promise<Response> {
+/** A signal that ends with the first of two, with that one's reason (browsers before `AbortSignal.any` too). */
+function eitherSignal(a: AbortSignal, b: AbortSignal): AbortSignal {
+  if (typeof AbortSignal.any === 'function') return AbortSignal.any([a, b]);
+  const both = new AbortController();
+  for (const s of [a, b]) s.addEventListener('abort', () => both.abort(s.reason), { once: true });
+  return both.signal;
+}
+
+async function send(url: string, init: RequestInit, timeoutMs: number, cancel?: AbortSignal): Promise<Response> {
   let response: Response;
+  const timeout = AbortSignal.timeout(timeoutMs);
   try {
-    response = await fetch(url, { ...init, signal: AbortSignal.timeout(timeoutMs) });
+    response = await fetch(url, { ...init, signal: cancel ? eitherSignal(timeout, cancel) : timeout });
   } catch (e) {
     throw { status: 0, message: reason(e) } satisfies HttpError;
   }
@@ -53,9 +62,12 @@ async function readText(response: Response): Promise<string> {
   }
 }
 
-/** GET with a query; the answer's body read as JSON. A non-2xx answer or an unreadable body rejects. */
-export async function getJson<T = unknown>(url: string, query: Record<string, string>, timeoutMs: number): Promise<T> {
-  const response = await send(withQuery(url, query), { method: 'GET', headers: { Accept: 'application/json' } }, timeoutMs);
+/**
+ * GET with a query; the answer's body read as JSON. A non-2xx answer or an unreadable body
+ * rejects, and so does `cancel` once aborted (a screen that has gone asks no more).
+ */
+export async function getJson<T = unknown>(url: string, query: Record<string, string>, timeoutMs: number, cancel?: AbortSignal): Promise<T> {
+  const response = await send(withQuery(url, query), { method: 'GET', headers: { Accept: 'application/json' } }, timeoutMs, cancel);
   return readJson<T>(response);
 }
 

@@ -26,14 +26,14 @@ export function setupI18n(): Promise<unknown> {
       returnEmptyString: true,
       resources: {},
       initAsync: false,
-    } as any);
+    });
   }
   return setup;
 }
 
 export function t(key: string, options?: Record<string, unknown>): string {
   if (!i18n.isInitialized) return key;
-  return String(i18n.t(key, options as any));
+  return String(i18n.t(key, options));
 }
 
 /** True when the loaded language's file holds a text (not a group) under `key`. */

@@ -177,7 +177,9 @@ export function checkLedgerImage(sqlite3: Sqlite3Static, bytes: Uint8Array): Ima
 }
 
 /** The whole file of an open in-memory or file database. */
-export function exportDatabase(sqlite3: Sqlite3Static, db: Oo1Db): Uint8Array {
-  // The engine's own handle behind the small interface the runner uses.
-  return sqlite3.capi.sqlite3_js_db_export(db as unknown as Parameters<Sqlite3Static['capi']['sqlite3_js_db_export']>[0]);
+type EngineDb = Parameters<Sqlite3Static['capi']['sqlite3_js_db_export']>[0];
+
+export function exportDatabase(sqlite3: Sqlite3Static, db: Oo1Db | EngineDb): Uint8Array {
+  // The engine's own handle, or it behind the small interface the runner uses.
+  return sqlite3.capi.sqlite3_js_db_export(db as EngineDb);
 }

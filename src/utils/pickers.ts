@@ -4,7 +4,7 @@
 import './uiHelpers.css';
 import dayjs from 'dayjs';
 import localeData from 'dayjs/plugin/localeData';
-import type { Calendar } from 'framework7/types';
+import type { Calendar, Picker, Popover } from 'framework7/types';
 import { getApp } from '../app/f7';
 import { getPlatform, isNative } from '../platform/device';
 import { haptics } from '../platform/haptics';
@@ -12,6 +12,7 @@ import { recordCall } from '../platform/recorder';
 import { t } from './i18n';
 import { getLocale } from './language';
 import { escapeHtml } from './dom';
+import { destroyWhenClosed } from './modals';
 import {
   chevron,
   chosenDay,
@@ -42,9 +43,9 @@ export interface MonthPickerOptions {
   callback?: (date: Date) => void;
   cssClass?: string;
   on?: {
-    open?: (date: Date, popover: any) => void;
-    opened?: (popover: any) => void;
-    yearChange?: (year: number, popover: any) => void;
+    open?: (date: Date, popover: Popover.Popover) => void;
+    opened?: (popover: Popover.Popover) => void;
+    yearChange?: (year: number, popover: Popover.Popover) => void;
   };
 }
 
@@ -52,7 +53,7 @@ function pickerYear(year: number): string {
   return formatPickerYear(year, getLocale());
 }
 
-export function showMonthPicker(options: MonthPickerOptions): any {
+export function showMonthPicker(options: MonthPickerOptions): Popover.Popover {
   const { targetEl, enableTodayButton = false, callback, cssClass = '', on = {} } = options;
   let model: MonthPickerModel = createMonthPicker(options.date ?? null);
   const months = dayjs().localeData().monthsShort();
@@ -78,16 +79,17 @@ export function showMonthPicker(options: MonthPickerOptions): any {
 
   const app = getApp();
   let done = false;
-  const popover = app.popover.create({
-    targetEl,
-    content,
-    closeByOutsideClick: true,
-    on: {
-      open: (p: any) => on.open?.(new Date(model.working), p),
-      opened: (p: any) => on.opened?.(p),
-      closed: (p: any) => setTimeout(() => p.destroy(), 0),
-    },
-  });
+  const popover = destroyWhenClosed(
+    app.popover.create({
+      targetEl,
+      content,
+      closeByOutsideClick: true,
+      on: {
+        open: (p) => on.open?.(new Date(model.working), p),
+        opened: (p) => on.opened?.(p),
+      },
+    }),
+  );
   const el = popover.el as HTMLElement;
   const $ = <T extends Element = HTMLElement>(sel: string) => el.querySelector<T>(sel)!;
 
@@ -201,7 +203,7 @@ function openDayPicker(base: Date, min: Date | null, max: Date | null, locale: s
   const app = getApp();
   let chosen: Date | null = null;
   // The framework's parameter type lacks `closeByBackdropClick`, which the calendar takes.
-  const calendar = app.calendar.create({
+  const calendar = destroyWhenClosed(app.calendar.create({
     openIn: 'customModal',
     value: [base],
     // A limit counts whole days.
@@ -215,15 +217,14 @@ function openDayPicker(base: Date, min: Date | null, max: Date | null, locale: s
     closeByBackdropClick: true,
     cssClass: 'date-time-picker',
     on: {
-      dayClick: (_c: any, _el: any, year: number, month: number, day: number) => {
+      dayClick: (_c, _el, year, month, day) => {
         chosen = chosenDay(base, year, month, day);
       },
-      closed: (c: any) => {
-        setTimeout(() => c.destroy(), 0);
+      closed: () => {
         if (chosen) callback(chosen);
       },
     },
-  } as Calendar.Parameters);
+  } as Calendar.Parameters));
   calendar.open();
 }
 
@@ -233,14 +234,14 @@ function openTimePicker(base: Date, locale: string | undefined, twelve: boolean,
   const minutes = Array.from({ length: 60 }, (_, i) => pad2(i));
   const h = base.getHours();
   const value = twelve ? [String(h % 12 === 0 ? 12 : h % 12), pad2(base.getMinutes()), h >= 12 ? 'PM' : 'AM'] : [pad2(h), pad2(base.getMinutes())];
-  const cols: any[] = [
+  const cols: Picker.ColumnParameters[] = [
     { values: hours, textAlign: 'right' },
     { divider: true, content: ':' },
     { values: minutes, textAlign: 'left' },
   ];
   if (twelve) cols.push({ values: ['AM', 'PM'], displayValues: dayPeriods(locale) });
   let confirmed = false;
-  const picker = app.picker.create({
+  const picker = destroyWhenClosed(app.picker.create({
     openIn: 'sheet',
     value,
     cols,
@@ -256,20 +257,19 @@ function openTimePicker(base: Date, locale: string | undefined, twelve: boolean,
       </div>`,
     on: {
       // Bound as the sheet starts to open: a tap on Done while it still slides in counts too.
-      open: (p: any) => {
+      open: (p) => {
         p.$el?.find('.picker-done').on('click', () => {
           confirmed = true;
         });
       },
-      closed: (p: any) => {
-        const v: string[] = p.value ?? value;
-        setTimeout(() => p.destroy(), 0);
+      closed: (p) => {
+        const v = (p.value as string[] | undefined) ?? value;
         if (!confirmed) return;
         const hour = twelve ? hourFrom12(Number(v[0]), v[2] === 'PM') : Number(v[0]);
         callback(chosenTime(base, hour, Number(v[1])));
       },
     },
-  });
+  }));
   picker.open();
 }
 

@@ -30,8 +30,50 @@ export interface Capi {
   sqlite3_last_insert_rowid(db: unknown): bigint | number;
 }
 
-/** SQLite's generic error class; the app reports every engine failure under it. */
+/**
+ * The classes an engine failure is reported under, numbered as the web's SQL error
+ * classes the app's callers grew up with: 5 is SQLite's generic error (a syntax
+ * fault, a missing table or column), which the schema repair reads by its message.
+ */
 export const SQL_ERROR_CODE = 5;
+export const SQL_ERROR_CLASSES = {
+  unknown: 0,
+  database: 1,
+  tooLarge: 3,
+  quota: 4,
+  generic: SQL_ERROR_CODE,
+  constraint: 6,
+  timeout: 7,
+} as const;
+
+/** SQLite's primary result codes (the low byte of an extended one) and their class. */
+const CLASS_OF_RESULT: Record<number, number> = {
+  1: SQL_ERROR_CLASSES.generic, // SQLITE_ERROR
+  5: SQL_ERROR_CLASSES.timeout, // SQLITE_BUSY
+  6: SQL_ERROR_CLASSES.timeout, // SQLITE_LOCKED
+  7: SQL_ERROR_CLASSES.quota, // SQLITE_NOMEM
+  13: SQL_ERROR_CLASSES.quota, // SQLITE_FULL
+  18: SQL_ERROR_CLASSES.tooLarge, // SQLITE_TOOBIG
+  19: SQL_ERROR_CLASSES.constraint, // SQLITE_CONSTRAINT
+  20: SQL_ERROR_CLASSES.constraint, // SQLITE_MISMATCH (a rowid that is no integer)
+  25: SQL_ERROR_CLASSES.generic, // SQLITE_RANGE (a bind index out of range)
+};
+
+/** SQLite's result code of a failure: the wrapper's `resultCode`, else the one its message names. */
+function resultCodeOf(err: unknown): number | null {
+  const rc = (err as { resultCode?: unknown } | null)?.resultCode;
+  if (typeof rc === 'number' && Number.isInteger(rc)) return rc;
+  const m = /^SQLITE_[A-Z_]+:\s*sqlite3 result code (\d+):/.exec(err instanceof Error ? err.message : String(err));
+  return m ? Number(m[1]) : null;
+}
+
+/** The class of an engine failure: generic when the engine names no result code. */
+export function sqlErrorClass(err: unknown): number {
+  const rc = resultCodeOf(err);
+  if (rc === null) return SQL_ERROR_CLASSES.generic;
+  // Every other kind (I/O, a corrupt or foreign file, read-only, cannot open…) is the database's own.
+  return CLASS_OF_RESULT[rc & 0xff] ?? SQL_ERROR_CLASSES.database;
+}
 
 /** Prepared statements kept for reuse; the app has a few dozen distinct texts. */
 export const STATEMENT_CACHE_SIZE = 128;
@@ -43,7 +85,7 @@ export function sqliteMessage(err: unknown): string {
 }
 
 export function toSqlError(err: unknown): SqlError {
-  return { code: SQL_ERROR_CODE, message: sqliteMessage(err) };
+  return { code: sqlErrorClass(err), message: sqliteMessage(err) };
 }
 
 function normaliseParams(params: SqlParam[] | undefined): SqlParam[] | undefined {

@@ -1,15 +1,15 @@
 // In-process engine for Node (unit tests, benchmarks): the same SQLite build as the
 // browser, on an in-memory database.
-import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { SqlEngine, type Oo1Db } from './sqlEngine';
+import { loadSqlite, type Sqlite3Static } from './sqliteLoad';
 import { setDriver, type SqlDriver } from './database';
 import { checkLedgerImage, exportDatabase, openImageInMemory } from './ledgerImage';
 
-let modulePromise: Promise<any> | null = null;
+let modulePromise: Promise<Sqlite3Static> | null = null;
 
-export function sqliteModule(): Promise<any> {
-  modulePromise ??= (sqlite3InitModule as any)({ print: () => {}, printErr: () => {} }) as Promise<any>;
-  return modulePromise as Promise<any>;
+export function sqliteModule(): Promise<Sqlite3Static> {
+  modulePromise ??= loadSqlite();
+  return modulePromise;
 }
 
 export interface MemoryDriver extends SqlDriver {
@@ -20,7 +20,8 @@ export interface MemoryDriver extends SqlDriver {
 
 export async function createMemoryDriver(): Promise<MemoryDriver> {
   const sqlite3 = await sqliteModule();
-  let db = new sqlite3.oo1.DB(':memory:') as Oo1Db;
+  // The declared statement type lacks isReadOnly, which the build has.
+  let db = new sqlite3.oo1.DB(':memory:') as unknown as Oo1Db;
   let engine = new SqlEngine(db, sqlite3.capi);
   let openFault: string | null = null;
   const use = (next: Oo1Db) => {

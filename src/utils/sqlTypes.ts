@@ -15,7 +15,11 @@ export interface SqlResult {
   insertId: number;
 }
 
-/** A database failure: code 5 (SQLite's generic class) and SQLite's own message text. */
+/**
+ * A database failure: its class (5 SQLite's generic error, 6 a constraint, 4 a full disk,
+ * 3 too big, 7 busy, 1 any other kind of the database; `sqlErrorClass` in sqlEngine) and
+ * SQLite's own message text.
+ */
 export interface SqlError {
   code: number;
   message: string;

@@ -1,15 +1,16 @@
 // Dedicated worker that owns the ledger file. Statements arrive in order and are
 // answered in order, so the worker is the app's statement queue.
-import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { SqlEngine, toSqlError, type Oo1Db } from './sqlEngine';
+import { loadSqlite, type SAHPoolUtil, type Sqlite3Static } from './sqliteLoad';
+import type { SqlParam, StatementList } from './sqlTypes';
 import { checkLedgerImage } from './ledgerImage';
 import { finishSwap, swapLedger, type SwapStore } from './ledgerSwap';
 import { opfsSwapStore } from './ledgerSwapOpfs';
 
 type Request =
   | { id: number; op: 'open'; file: string }
-  | { id: number; op: 'execute'; sql: string; params?: unknown[] }
-  | { id: number; op: 'batch'; list: unknown[] }
+  | { id: number; op: 'execute'; sql: string; params?: SqlParam[] }
+  | { id: number; op: 'batch'; list: StatementList }
   | { id: number; op: 'close' }
   | { id: number; op: 'exportImage' }
   | { id: number; op: 'checkImage'; bytes: Uint8Array }
@@ -17,19 +18,22 @@ type Request =
 
 let engine: SqlEngine | null = null;
 // The engine loads as soon as the worker starts, before any file is asked for.
-const loading: Promise<any> = (sqlite3InitModule as any)({ print: () => {}, printErr: () => {} });
+const loading = loadSqlite();
 // A failed load is reported by the open that needs it.
 loading.catch(() => undefined);
-let sqlite3: any = null;
-let pool: any = null;
+let sqlite3: Sqlite3Static | null = null;
+let pool: SAHPoolUtil | null = null;
 let fileName = '';
 
 // The copies and marks of a swap live beside the pool, never inside it.
-const swapStore = (): SwapStore => opfsSwapStore('tallowen-swap', (bytes) => pool.importDb(fileName, bytes));
+const swapStore = (): SwapStore => opfsSwapStore('tallowen-swap', async (bytes) => {
+  await pool!.importDb(fileName, bytes);
+});
 
 function openEngine(): void {
-  const db = new pool.OpfsSAHPoolDb(fileName) as Oo1Db;
-  engine = new SqlEngine(db, sqlite3.capi);
+  // The declared handle types lack what the build has (a statement's isReadOnly, a sure pointer).
+  const db = new pool!.OpfsSAHPoolDb(fileName) as unknown as Oo1Db;
+  engine = new SqlEngine(db, sqlite3!.capi);
   // A file that is not a database fails here, at opening, not on the first screen.
   engine.execute('SELECT count(*) FROM sqlite_master');
 }
@@ -64,7 +68,7 @@ function closeEngine(): void {
 
 /** Swaps checked bytes in for the ledger; the old file goes back on any failure. */
 async function replaceImage(bytes: Uint8Array): Promise<void> {
-  if (!engine || !pool) throw { code: 5, message: 'database is not open', ledger: 'none' };
+  if (!engine || !pool || !sqlite3) throw { code: 5, message: 'database is not open', ledger: 'none' };
   try {
     checkLedgerImage(sqlite3, bytes);
   } catch (e) {
@@ -80,16 +84,16 @@ async function handle(req: Request): Promise<unknown> {
       return null;
     case 'execute':
       if (!engine) throw { code: 5, message: 'database is not open' };
-      return engine.execute(req.sql, req.params as any);
+      return engine.execute(req.sql, req.params);
     case 'batch':
       if (!engine) throw { code: 5, message: 'database is not open' };
-      return engine.batch(req.list as any);
+      return engine.batch(req.list);
     case 'close':
       closeEngine();
       return null;
     case 'exportImage':
       if (!engine) throw { code: 5, message: 'database is not open' };
-      return pool.exportFile(fileName);
+      return pool!.exportFile(fileName);
     case 'checkImage':
       return checkLedgerImage(sqlite3 ?? (await loading), req.bytes);
     case 'replaceImage':
@@ -99,16 +103,18 @@ async function handle(req: Request): Promise<unknown> {
 }
 
 let chain: Promise<unknown> = Promise.resolve();
+// This file runs as a dedicated worker, though the project's types see a window.
+const scope = self as unknown as DedicatedWorkerGlobalScope;
 
 self.onmessage = (e: MessageEvent<Request>) => {
   const req = e.data;
   chain = chain.then(async () => {
     try {
       const result = await handle(req);
-      (self as any).postMessage({ id: req.id, ok: true, result });
+      scope.postMessage({ id: req.id, ok: true, result });
     } catch (err) {
       const e2 = err && typeof err === 'object' && 'code' in err ? err : toSqlError(err);
-      (self as any).postMessage({ id: req.id, ok: false, error: e2 });
+      scope.postMessage({ id: req.id, ok: false, error: e2 });
     }
   });
 };

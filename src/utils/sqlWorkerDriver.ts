@@ -9,7 +9,7 @@ import type { SqlError } from './sqlTypes';
 export function createLedgerWorker(): (file: string) => Promise<SqlDriver> {
   const worker = new Worker(new URL('./sqlWorker.ts', import.meta.url), { type: 'module' });
   let nextId = 1;
-  const pending = new Map<number, { resolve: (v: any) => void; reject: (e: unknown) => void }>();
+  const pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: unknown) => void }>();
   // A worker that failed (its script did not load, say) answers nothing again.
   let failure: SqlError | null = null;
 
@@ -26,11 +26,12 @@ export function createLedgerWorker(): (file: string) => Promise<SqlDriver> {
     pending.clear();
   };
 
-  const call = (msg: Record<string, unknown>): Promise<any> =>
-    new Promise((resolve, reject) => {
+  // Each answer is what the worker's handler of that operation returns.
+  const call = <T>(msg: Record<string, unknown>): Promise<T> =>
+    new Promise<T>((resolve, reject) => {
       if (failure) return reject(failure);
       const id = nextId++;
-      pending.set(id, { resolve, reject });
+      pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
       worker.postMessage({ ...msg, id });
     });
 

@@ -6,6 +6,8 @@ import { getApp, mainView } from '../app/f7';
 import { localStore, type KeyValueStore } from '../platform/storage';
 import { t } from './i18n';
 import { escapeHtml } from './dom';
+import { destroyWhenClosed } from './modals';
+import type { Popover, Toast } from 'framework7/types';
 
 export const TOAST_DEFAULT_MS = 3000;
 export const FAILURE_TOAST_MS = 4000;
@@ -33,7 +35,7 @@ export function toastDuration(duration?: number | null): number {
 }
 
 /** Opens a toast at once; it closes itself after the duration and is destroyed. */
-export function showToast(message: ToastMessage, duration?: number | null, background?: string): any {
+export function showToast(message: ToastMessage, duration?: number | null, background?: string): Toast.Toast {
   const toast = getApp().toast.create({
     text: toastMarkup(message),
     closeTimeout: toastDuration(duration),
@@ -46,12 +48,12 @@ export function showToast(message: ToastMessage, duration?: number | null, backg
 }
 
 /** An information toast: an icon and a text on the default background. */
-export function showInfoToast(icon: string, text: string, duration?: number | null): any {
+export function showInfoToast(icon: string, text: string, duration?: number | null): Toast.Toast {
   return showToast({ icon, text }, duration);
 }
 
 /** The failure toast: the exclamation icon, the text of `key`, 4000 ms on red. */
-export function showFailureToast(key: string, options?: Record<string, unknown>): any {
+export function showFailureToast(key: string, options?: Record<string, unknown>): Toast.Toast {
   return showToast({ icon: FAILURE_TOAST_ICON, text: t(key, options) }, FAILURE_TOAST_MS, FAILURE_TOAST_BACKGROUND);
 }
 
@@ -76,6 +78,9 @@ export interface TooltipOptions {
   callback?: () => void;
 }
 
+/** The popover's backdrop element, which the framework's type leaves out. */
+const backdropOf = (p: Popover.Popover) => (p as Popover.Popover & { backdropEl?: HTMLElement }).backdropEl;
+
 export function showTooltip(options?: TooltipOptions | null): void {
   if (!options) return;
   const { id, text, $targetEl, backdrop = true, delay = 0, callback } = options;
@@ -85,7 +90,7 @@ export function showTooltip(options?: TooltipOptions | null): void {
   }
   setTimeout(() => {
     const app = getApp();
-    const popover = app.popover.create({
+    const popover = destroyWhenClosed(app.popover.create({
       targetEl: $targetEl as HTMLElement | string,
       content: `<div class="popover my-tooltip"><div class="popover-inner"><div class="tooltip-frame">${text}</div></div></div>`,
       backdrop,
@@ -93,20 +98,17 @@ export function showTooltip(options?: TooltipOptions | null): void {
       closeByBackdropClick: backdrop,
       closeByOutsideClick: backdrop,
       on: {
-        open: (p: any) => p.backdropEl?.classList.add('tooltip-backdrop'),
-        closed: (p: any) => {
+        open: (p) => backdropOf(p)?.classList.add('tooltip-backdrop'),
+        closed: (p) => {
           markTipShown(id);
-          p.backdropEl?.classList.remove('tooltip-backdrop');
-          setTimeout(() => {
-            p.destroy();
-            callback?.();
-          }, 0);
+          backdropOf(p)?.classList.remove('tooltip-backdrop');
+          setTimeout(() => callback?.(), 0);
         },
       },
-    });
+    }));
     (popover.el as HTMLElement).addEventListener('click', () => popover.close());
     // A tip belongs to its page: it goes when the page is left, not stay over the next one.
-    const target = typeof $targetEl === 'string' ? document.querySelector($targetEl) : ($targetEl as any)?.[0] ?? $targetEl;
+    const target = typeof $targetEl === 'string' ? document.querySelector($targetEl) : ($targetEl as ArrayLike<Element> | null)?.[0] ?? $targetEl;
     const pageEl = (target as Element | null)?.closest?.('.page');
     pageEl?.addEventListener('page:beforeout', () => popover.opened && popover.close(false), { once: true });
     pageEl?.addEventListener('page:beforeremove', () => popover.opened && popover.close(false), { once: true });

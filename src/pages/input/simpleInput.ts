@@ -7,6 +7,7 @@ import { t } from '../../utils/i18n';
 import { createKeypad, keypadDisplay, type KeypadHandle } from '../../utils/widgets/keypadView';
 import { checkedChoice, renderCategoryTiles, renderMethodChips } from '../../utils/widgets/categoryPicker';
 import { createMemoRow } from '../../utils/widgets/memo';
+import { createAmountField } from '../../utils/widgets/amountField';
 import { MEMO_PROMPT_KEY, isSavableAmount, type EntryKind } from './saveEntry';
 import { amountTextToDisplay, readTypedAmount } from '../../utils/money';
 import { showFailureToast } from '../../utils/toast';
@@ -59,15 +60,15 @@ export function buildSimpleLayout(host: EntryHost, page: HTMLElement): EntryLayo
   form.setAttribute('autocomplete', 'off');
 
   const amountSec = section(t('settings.text57'), 'entry-simple-amount');
-  const amountBox = el('div', 'entry-simple-amount-box');
-  const display = el('div', 'entry-simple-amount-display');
-  const input = el('input', 'entry-simple-amount-input');
+  const { box: amountBox, text: display, input } = createAmountField({
+    boxClass: 'entry-simple-amount-box',
+    textClass: 'entry-simple-amount-display',
+    inputClass: 'entry-simple-amount-input',
+    textTag: 'div',
+    label: t('settings.text57'),
+  });
   input.name = 'amount';
-  input.type = 'text';
-  input.inputMode = 'decimal';
   input.setAttribute('enterkeyhint', 'done');
-  input.setAttribute('aria-label', t('settings.text57'));
-  amountBox.append(display, input);
   const calcButton = el('a', 'link icon-only entry-calc-button');
   calcButton.setAttribute('role', 'button');
   calcButton.setAttribute('aria-label', t('a11y.calculator'));

@@ -10,6 +10,13 @@ import type { CurrencyOption } from './settingsLogic';
 
 type App = Framework7;
 
+/** An option as the framework hands it to `renderItem` (its own type says `any`). */
+interface SelectItem {
+  value: string;
+  text: string;
+  inputName: string;
+}
+
 export interface CurrencyPicker {
   /** Selects a code without telling the page; a code not offered selects nothing. */
   setValue(code: string): void;
@@ -57,7 +64,7 @@ export function createCurrencyPicker(
     scrollToSelectedItem: true,
     closeOnSelect: true,
     cssClass: 'currency-picker-popup',
-    renderItem(this: any, item: any) {
+    renderItem(this: SmartSelect.SmartSelect, item: SelectItem) {
       const checked = this.getValue() === item.value ? ' checked' : '';
       return `<li>
         <label class="item-radio item-radio-icon-end item-content">
@@ -70,14 +77,14 @@ export function createCurrencyPicker(
     },
     // The framework emits `change` with the value, though its type leaves the event out.
     on: {
-      open(picker: any) {
-        const el = picker.$containerEl?.[0] as HTMLElement | undefined;
+      open(picker: SmartSelect.SmartSelect & { $containerEl?: ArrayLike<HTMLElement> }) {
+        const el = picker.$containerEl?.[0];
         el?.querySelector('.popup-close')?.setAttribute('aria-label', t('a11y.close'));
         el?.querySelector('input[type="search"]')?.setAttribute('aria-label', t('settings.text53'));
         // The list scrolls: it takes the keyboard's focus itself.
         el?.querySelector('.page-content')?.setAttribute('tabindex', '0');
       },
-      change(_picker: any, value: string) {
+      change(_picker: unknown, value: string) {
         show(value);
         onChoose(value);
       },

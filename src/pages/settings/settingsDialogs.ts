@@ -22,10 +22,11 @@ function focusAtEnd(input: HTMLInputElement): void {
 
 function textFieldDialog(
   app: App,
-  opts: { title: string; cssClass: string; value: string; placeholder: string; inputMode?: string; onOk: (text: string) => void },
+  opts: { title: string; cssClass: string; value: string; placeholder?: string; hint?: string; inputMode?: string; onOk: (text: string) => void },
 ): void {
   const dialog = app.dialog.create({
     title: escapeHtml(opts.title),
+    ...(opts.hint ? { text: escapeHtml(opts.hint) } : {}),
     cssClass: opts.cssClass,
     destroyOnClose: true,
     content: `<div class="dialog-input-field input"><input type="text" class="dialog-input" autocomplete="off" /></div>`,
@@ -37,7 +38,7 @@ function textFieldDialog(
   });
   const input = (dialog.el as HTMLElement).querySelector<HTMLInputElement>('input')!;
   input.value = opts.value;
-  input.placeholder = opts.placeholder;
+  if (opts.placeholder) input.placeholder = opts.placeholder;
   input.setAttribute('aria-label', opts.title);
   if (opts.inputMode) input.inputMode = opts.inputMode;
   dialog.open();
@@ -59,7 +60,8 @@ export function openReminderMessageDialog(app: App, value: string, onOk: (text: 
     title: t('settings.text30'),
     cssClass: 'dialog-reminder-message',
     value,
-    placeholder: t('settings.text31'),
+    // Longer than the field in many languages: said above it, where it wraps, not cut as a placeholder.
+    hint: t('settings.text31'),
     onOk,
   });
 }

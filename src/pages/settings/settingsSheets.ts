@@ -37,14 +37,14 @@ function openRangeCalendar(app: App, onRange: (start: string, end: string) => vo
     cssClass: 'export-range-calendar',
     formatValue: (values: Date[]) => values.map((v) => dayjs(v).format('L')).join(' - '),
     on: {
-      opened: (c: any) => {
+      opened: (c) => {
         (c.$el?.[0] as HTMLElement | undefined)?.querySelectorAll('.calendar-close').forEach((b) =>
           b.addEventListener('click', () => {
             confirmed = true;
           }),
         );
       },
-      closed: (c: any) => {
+      closed: (c) => {
         const range = confirmed ? chosenRange(c.value) : null;
         if (range) onRange(range.start, range.end);
       },

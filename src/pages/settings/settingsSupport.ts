@@ -55,9 +55,10 @@ export function makerPageUrl(page: 'privacy' | 'terms'): string {
 }
 
 /** The maker's other apps; any failure or other answer gives none. */
-export async function loadMakerApps(ownId: string): Promise<MakerApp[]> {
+/** The maker's other apps; none when the list cannot be had or `cancel` ends the request. */
+export async function loadMakerApps(ownId: string, cancel?: AbortSignal): Promise<MakerApp[]> {
   try {
-    return makerAppRows(await getJson(appListUrl(), { lang: getLocale() }, APP_LIST_TIMEOUT_MS), ownId);
+    return makerAppRows(await getJson(appListUrl(), { lang: getLocale() }, APP_LIST_TIMEOUT_MS, cancel), ownId);
   } catch {
     return [];
   }

@@ -20,6 +20,7 @@ import {
   setMemoAutosave,
 } from './memoHistory';
 import { el, f7Icon } from '../dom';
+import type { Actions } from 'framework7/types';
 
 const MEMO_BOX_MAX_PX = 140;
 
@@ -272,7 +273,7 @@ export function showPhotoOnButton(button: HTMLElement, name: string, imgClass = 
 /** The camera button's action sheet: attach a photo, or look at and delete the one attached. */
 export function openPhotoActions(button: HTMLElement, holder: PhotoHolder): void {
   const a = app();
-  let groups: any[];
+  let groups: Actions.Button[][];
   if (!holder.photo) {
     const pick = (source: 'camera' | 'library') => () =>
       openCamera(source, (name: string) => {

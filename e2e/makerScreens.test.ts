@@ -2,7 +2,7 @@
 // the maker's API and web servers.
 import type { Page } from '@playwright/test';
 import { expect, bootWithLedger, openSettingsScreen, type BootOptions } from './fixtures';
-import { tap } from './finger';
+import { tap, tapPoint } from './finger';
 import { test, type MakerServers } from './makerServer';
 
 const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36';
@@ -129,6 +129,22 @@ test.describe('feedback screen', () => {
     ]);
     await page.locator('.dialog.modal-in .dialog-button').click();
     await expect(page.locator('.view-main .page-current')).toHaveAttribute('data-name', 'home');
+  });
+
+  test('a quick answer and a second tap as the thanks open: one post, one thanks', async ({ page, maker }) => {
+    maker.web.answer('/api/feedback/insert', { json: { meta: { code: 200 } }, delayMs: 20 });
+    await open(page, '/settings/feedback');
+    await field(page).pressSequentially('twice?');
+    const at = await tapPoint(send(page));
+    await tap(send(page));
+    await expect.poll(() => maker.web.requests('/api/feedback/insert').length).toBe(1);
+    await expect(page.locator('.dialog')).toBeAttached();
+    await page.mouse.click(at.x, at.y);
+    await page.mouse.click(at.x, at.y);
+    await tap(page.locator('.dialog.modal-in .dialog-button'));
+    await expect(page.locator('.view-main .page-current')).toHaveAttribute('data-name', 'home');
+    await expect(page.locator('.dialog')).toHaveCount(0);
+    expect(maker.web.requests('/api/feedback/insert')).toHaveLength(1);
   });
 
   test.describe('on an Android device', () => {

@@ -7,9 +7,13 @@ const leaving = new WeakSet<HTMLElement>();
  * Goes back from `pageEl` once the router allows it: the framework drops a back asked
  * for during a transition (the page's own slide-in among them), so one that comes then
  * waits for the transition's end. Asked again meanwhile, it still goes back once; a page
- * the router took away by then is left alone.
+ * the router took away by then is left alone. `leave` replaces the back (another way out).
  */
-export function leavePage(pageEl: HTMLElement | null, router: Router.Router | null | undefined): void {
+export function leavePage(
+  pageEl: HTMLElement | null,
+  router: Router.Router | null | undefined,
+  leave: (router: Router.Router) => void = (r) => r.back(),
+): void {
   if (!router || !pageEl || leaving.has(pageEl)) return;
   leaving.add(pageEl);
   const go = () => {
@@ -18,7 +22,7 @@ export function leavePage(pageEl: HTMLElement | null, router: Router.Router | nu
       router.once('routeChanged', go);
       return;
     }
-    router.back();
+    leave(router);
   };
   go();
 }

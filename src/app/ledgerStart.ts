@@ -16,15 +16,16 @@ type Opener = (file: string) => Promise<SqlDriver>;
  * the lock go again.
  */
 function claimed(open: Opener): Opener {
-  return async (file) => {
-    if (file !== DATABASE_FILE) return open(file);
-    if (!(await claimLedgerLock())) throw new Error('The ledger is open in another window');
-    try {
-      return await open(file);
-    } catch (e) {
+  const attempt = (file: string) =>
+    open(file).catch((e: unknown) => {
       releaseLedgerLock();
       throw e;
-    }
+    });
+  return (file) => {
+    if (file !== DATABASE_FILE) return open(file);
+    const claim = claimLedgerLock();
+    if (claim === true) return attempt(file);
+    return claim.then((mine) => (mine ? attempt(file) : Promise.reject(new Error('The ledger is open in another window'))));
   };
 }
 

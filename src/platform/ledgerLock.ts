@@ -26,12 +26,13 @@ let release: (() => void) | null = null;
 
 /**
  * Takes the ledger's lock for this window unless another window holds it. True when
- * this window may open the ledger (also where there are no Web Locks).
+ * this window may open the ledger; at once where there are no Web Locks (a shell), so
+ * the open is not put off there.
  */
-export function claimLedgerLock(): Promise<boolean> {
+export function claimLedgerLock(): true | Promise<boolean> {
   if (claim) return claim;
   const locks = lockManager();
-  if (!locks) return Promise.resolve(true);
+  if (!locks) return true;
   const asked = new Promise<boolean>((resolve) => {
     locks
       .request(LEDGER_LOCK, { ifAvailable: true }, (lock) => {

@@ -1,7 +1,8 @@
 // The about popup, feedback, translation and thanks screens against local fakes of
 // the maker's API and web servers.
 import type { Page } from '@playwright/test';
-import { expect, bootWithLedger, type BootOptions } from './fixtures';
+import { expect, bootWithLedger, openSettingsScreen, type BootOptions } from './fixtures';
+import { tap, tapPoint } from './finger';
 import { test, type MakerServers } from './makerServer';
 
 const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36';
@@ -128,6 +129,22 @@ test.describe('feedback screen', () => {
     ]);
     await page.locator('.dialog.modal-in .dialog-button').click();
     await expect(page.locator('.view-main .page-current')).toHaveAttribute('data-name', 'home');
+  });
+
+  test('a quick answer and a second tap as the thanks open: one post, one thanks', async ({ page, maker }) => {
+    maker.web.answer('/api/feedback/insert', { json: { meta: { code: 200 } }, delayMs: 20 });
+    await open(page, '/settings/feedback');
+    await field(page).pressSequentially('twice?');
+    const at = await tapPoint(send(page));
+    await tap(send(page));
+    await expect.poll(() => maker.web.requests('/api/feedback/insert').length).toBe(1);
+    await expect(page.locator('.dialog')).toBeAttached();
+    await page.mouse.click(at.x, at.y);
+    await page.mouse.click(at.x, at.y);
+    await tap(page.locator('.dialog.modal-in .dialog-button'));
+    await expect(page.locator('.view-main .page-current')).toHaveAttribute('data-name', 'home');
+    await expect(page.locator('.dialog')).toHaveCount(0);
+    expect(maker.web.requests('/api/feedback/insert')).toHaveLength(1);
   });
 
   test.describe('on an Android device', () => {
@@ -320,6 +337,28 @@ test.describe('thanks page', () => {
     const [request] = maker.web.requests('/thanks_to/tallowen.html');
     expect(request.method).toBe('GET');
     expect(request.headers.accept).toBe('*/*');
+  });
+
+  // A served stylesheet and an inline style: either could lay a fixed box over the screen.
+  const RESTYLED = `<!doctype html><html><head><style>h2 { color: rgb(255, 0, 0); } body { display: none; }</style></head><body>
+    <h2>Translators</h2>
+    <style>.cover { position: fixed; inset: 0; z-index: 100000; }</style>
+    <div class="cover" style="position: fixed; inset: 0; z-index: 100000; background: rgb(255, 0, 0)">Kim, Lee</div>
+    <p style="color: rgb(0, 255, 0)">Park</p>
+    </body></html>`;
+
+  test('no style the server sends reaches the screen: a fixed box covers nothing and back takes a tap', async ({ page, maker }) => {
+    maker.web.answer('/thanks_to/tallowen.html', { body: RESTYLED });
+    await bootWithLedger(page);
+    await openSettingsScreen(page, 'thanks_to');
+    const content = screen(page).locator('.thanks-content');
+    await expect(content.locator('.cover')).toHaveText('Kim, Lee');
+    await expect(content.locator('style, [style]')).toHaveCount(0);
+    await expect(content.locator('.cover')).toHaveCSS('position', 'static');
+    await expect(content.locator('h2')).toHaveCSS('color', 'rgb(51, 51, 51)');
+    await expect(content.locator('p')).not.toHaveCSS('color', 'rgb(0, 255, 0)');
+    await tap(screen(page).locator('.navbar .back'));
+    await expect(page.locator('.view-main .page[data-name="settings"].page-current')).toBeVisible();
   });
 
   test('a page that cannot be fetched says "Could not load" and goes back', async ({ page, maker }) => {

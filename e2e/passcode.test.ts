@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import type { CDPSession, Page } from '@playwright/test';
 import { test, expect, bootWithLedger, accountInsert, basicCatalog } from './fixtures';
 import { expectNoSeriousA11yViolations } from './a11y';
+import { tap } from './finger';
 
 // WebAuthn takes a domain, not an address: these tests open the app as localhost.
 test.use({ baseURL: `http://localhost:${process.env.E2E_PORT ?? 4187}/` });
@@ -206,6 +207,28 @@ test.describe('the passcode at start', () => {
     await expect(page.locator(SETTINGS)).toHaveClass(/page-current/);
     expect(await page.evaluate(() => (window as any).__tallowen.state.isBackButtonIgnore)).toBe(false);
   });
+});
+
+test.describe('a query the screen cannot honour', () => {
+  for (const [query, beneath] of [
+    ['?is_set=TRUE', 'settings'],
+    ['?is_pause=true', 'settings'],
+    ['', 'settings'],
+    ['?is_set=1&is_pause=yes', 'home'],
+    ['?is_pause=true', 'home'],
+  ] as const) {
+    test(`"/settings/password${query}" with no passcode stored, over ${beneath}, leads to settings, and back still works`, async ({ page }) => {
+      await bootWithLedger(page, LEDGER);
+      if (beneath === 'settings') await openSettings(page);
+      await page.evaluate((q) => (window as any).__tallowen.navigate(`/settings/password${q}`), query);
+      await expect(page.locator(`${SETTINGS}.page-current`)).toBeVisible();
+      await expect(page.locator(PASSCODE)).toHaveCount(0);
+      expect(await page.evaluate(() => (window as any).__tallowen.state.isBackButtonIgnore)).toBe(false);
+      expect(await ls(page, 'password')).toBeNull();
+      await tap(page.locator(`${SETTINGS}.page-current .navbar .back`));
+      await expect(page.locator('.view-main .page[data-name="home"].page-current')).toBeVisible();
+    });
+  }
 });
 
 test.describe('biometrics', () => {

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, bootWithLedger, accountInsert, basicCatalog, categoryInsert, databaseSettled, entryInsert, showIn, type SeedStatement } from './fixtures';
 import { expectNoSeriousA11yViolations } from './a11y';
+import { tap } from './finger';
 import { buildHistoryUrl } from '../src/utils/historyQuery';
 
 // The fixed clock is Saturday 15 March 2025, 10:30; the budget is 1000 a calendar month.
@@ -314,6 +315,38 @@ test.describe('receipt popup', () => {
       await expect(popup(page).locator('.receipt-close')).toHaveAccessibleName('Close');
       await expect(popup(page).locator('.receipt-delete')).toHaveAccessibleName('Delete');
       await expectNoSeriousA11yViolations(page, '.popup.receipt-popup');
+    });
+  }
+
+  for (const delay of [0, 1]) {
+    test(`a back ${delay === 0 ? 'at the very moment the receipt opens' : 'while its code loads'} closes it and keeps the list beneath`, async ({ page }) => {
+      await bootWithLedger(page, LEDGER);
+      await page.evaluate(
+        (url) => (window as any).__tallowen.navigate(url),
+        buildHistoryUrl({ title: 'March', format: 'month', date: '2025-03' }),
+      );
+      await expect(page.locator('.view-main.router-transition')).toHaveCount(0);
+      const link = history(page).locator('li.entry-row[data-idx="1"] .entry-row-link');
+      await expect(link).toBeVisible();
+      // The back comes right after the app has taken the tap.
+      await page.evaluate((ms) => {
+        document.addEventListener('click', () => setTimeout(() => (window as any).__tallowenBack(), ms), { once: true });
+        document.addEventListener('popup:closed', () => ((window as any).__receiptGone = true), { once: true });
+      }, delay);
+      await tap(link);
+      // The popup has come (its code loaded) and gone.
+      await page.waitForFunction(() => (window as any).__receiptGone === true);
+      await expect(page.locator('.popup.receipt-popup')).toHaveCount(0);
+      await expect(history(page)).toBeVisible();
+      const pages = () => page.locator('.view-main .page').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.name));
+      await expect.poll(pages).toEqual(['home', 'history']);
+      expect(await page.evaluate(() => (window as any).__tallowen.historyLength())).toBe(2);
+      // The list is whole: its receipt opens again, and back from the list reaches the one home.
+      await tap(link);
+      await expect(popup(page).locator('.receipt-category-value')).toHaveText('Food');
+      await closeReceipt(page);
+      await page.evaluate(() => (window as any).__tallowenBack());
+      await expect.poll(pages).toEqual(['home']);
     });
   }
 

@@ -112,6 +112,28 @@ test.describe('start-up', () => {
     expect(await second.evaluate(async () => (await (window as any).__tallowen.query('SELECT name FROM account'))[0].name)).toBe('Default');
   });
 
+  test('two tabs opened at the same instant: one opens the ledger, the other says it is open elsewhere', async ({ page, context }) => {
+    await bootWithLedger(page);
+    await page.close();
+    for (let round = 0; round < 3; round++) {
+      const tabs = [await context.newPage(), await context.newPage()];
+      for (const tab of tabs) await prepare(tab);
+      await Promise.all(tabs.map((tab) => tab.goto('./')));
+      await Promise.all(tabs.map((tab) => tab.waitForFunction(() => (window as any).__tallowen !== undefined)));
+      await Promise.all(tabs.map((tab) => startupSettled(tab)));
+      const outcome = async (tab: Page) => {
+        await expect(tab.locator('.view-main .page[data-name="home"], .dialog.modal-in')).toBeVisible();
+        if ((await tab.locator('.view-main .page[data-name="home"]').count()) > 0) return 'home';
+        const dialog = tab.locator('.dialog.modal-in');
+        return (await dialog.locator('.ledger-try-again').count()) > 0 ? 'elsewhere' : await dialog.innerText();
+      };
+      expect((await Promise.all(tabs.map(outcome))).sort()).toEqual(['elsewhere', 'home']);
+      const winner = (await outcome(tabs[0])) === 'home' ? tabs[0] : tabs[1];
+      expect(await winner.evaluate(async () => (await (window as any).__tallowen.query('SELECT name FROM account'))[0].name)).toBe('Default');
+      for (const tab of tabs) await tab.close();
+    }
+  });
+
   test('a database that cannot be opened for another reason shows exactly one fatal dialog', async ({ page }) => {
     await prepare(page);
     // The engine never arrives: the file cannot be opened, and no other tab has it.

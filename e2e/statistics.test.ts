@@ -296,6 +296,28 @@ test.describe('statistics: breakdown tabs', () => {
     await expect.poll(() => breakdownRows(c)).toEqual([['Salary', '100%, 1 item', '$1,000']]);
   });
 
+  for (const [tabName, table] of [
+    ['category', 'category'],
+    ['method', 'payment_method'],
+  ] as const) {
+    test(`a ${table} name of 10,000 letters keeps to its row's line, cut, its figures in view`, async ({ page }) => {
+      const long = 'Groceries '.repeat(1000);
+      await bootWithLedger(page, [...ledger(), [`UPDATE ${table} SET name = ? WHERE idx = 1`, [long]]]);
+      await page.evaluate(() => (window as any).__tallowen.navigate('/statistics'));
+      await expect(stats(page)).toBeVisible();
+      await showTab(page, tabName);
+      const row = tab(page, tabName).locator('li.stat-row').first();
+      const name = row.locator('.stat-row-name');
+      await expect(name).toHaveText(long.trim(), { useInnerText: false });
+      const shorter = tab(page, tabName).locator('li.stat-row').nth(1);
+      const [tall, usual] = await Promise.all([row.evaluate((e) => e.getBoundingClientRect().height), shorter.evaluate((e) => e.getBoundingClientRect().height)]);
+      expect(tall).toBe(usual);
+      expect(await name.evaluate((e) => e.scrollWidth > e.clientWidth)).toBe(true);
+      const sum = await row.locator('.stat-row-amount').boundingBox();
+      expect(sum!.x + sum!.width).toBeLessThanOrEqual(page.viewportSize()!.width);
+    });
+  }
+
   test('a draw fills the tab it was started for, also when the other tab is shown before its answer', async ({ page }) => {
     await openStatistics(page);
     await showTab(page, 'category');

@@ -52,13 +52,22 @@ describe('passcode entries', () => {
     expect(typeKeys('set', '12345678').entry).toEqual({ mode: 'set', first: '1234', confirm: '' });
   });
 
-  it.each<[Record<string, string>, PasscodeMode]>([
-    [{ is_set: 'true' }, 'set'],
-    [{ is_first: 'true' }, 'first'],
-    [{ is_pause: 'true' }, 'pause'],
-    [{}, 'pause'],
-  ])('the query %j opens the %s mode', (query, mode) => {
-    expect(modeFromQuery(query)).toBe(mode);
+  it.each<[Record<string, string>, boolean, PasscodeMode | null]>([
+    [{ is_set: 'true' }, false, 'set'],
+    [{ is_set: 'true' }, true, 'set'],
+    [{ is_first: 'true' }, true, 'first'],
+    [{ is_pause: 'true' }, true, 'pause'],
+    // Nothing it can honour: the screen leads back to settings.
+    [{ is_pause: 'true' }, false, null],
+    [{ is_set: 'TRUE' }, false, null],
+    [{ is_set: 'TRUE' }, true, null],
+    [{ is_set: '1' }, false, null],
+    [{ is_pause: 'yes' }, true, null],
+    [{ other: 'true' }, true, null],
+    [{}, true, null],
+    [{}, false, null],
+  ])('the query %j, a passcode stored %s, opens the mode %s', (query, hasPasscode, mode) => {
+    expect(modeFromQuery(query, hasPasscode)).toBe(mode);
   });
 });
 

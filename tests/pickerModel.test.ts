@@ -6,6 +6,7 @@ import {
   chosenDay,
   chosenTime,
   createMonthPicker,
+  dayPeriodOnLeft,
   dateTimePickerOptions,
   formatPickerYear,
   hourFrom12,
@@ -132,5 +133,27 @@ describe('date and time picker', () => {
     expect(uses12HourClock('android', 'de-DE')).toBe(true);
     expect(uses12HourClock('ios', 'de-DE')).toBe(false);
     expect(uses12HourClock('web', 'en-US')).toBe(true);
+  });
+});
+
+describe("the time picker's day period", () => {
+  it.each<[string, boolean, boolean]>([
+    // Written after the hours, in Latin letters: right of them in either layout.
+    ['en', false, false],
+    ['en', true, false],
+    // Written after, in Arabic letters, in a right-to-left line: it stands left.
+    ['ar', true, true],
+    ['ar', false, false],
+    ['fa', true, true],
+    // Written before the hours: left of them.
+    ['zh-CN', false, true],
+    ['ja', false, true],
+    ['zh-CN', true, true],
+  ])('%s, right to left %s: left of the hours %s', (locale, rtl, left) => {
+    expect(dayPeriodOnLeft(locale, rtl)).toBe(left);
+  });
+
+  it('a locale the engine cannot read keeps it right', () => {
+    expect(dayPeriodOnLeft('not a locale!', true)).toBe(false);
   });
 });

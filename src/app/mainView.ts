@@ -25,27 +25,51 @@ export function createMainView(url: string): void {
 let fatalShown = false;
 
 /**
+ * Runs `show` once Framework7's stylesheet applies: a dialog opened before it is drawn
+ * hidden for good (the framework reads the computed display when it shows one). A
+ * start-up that fails quickly can get here while the sheet still loads.
+ */
+function afterFrameworkStyles(show: () => void): void {
+  const link = typeof document === 'undefined' ? null : (document.getElementById('f7-css') as HTMLLinkElement | null);
+  if (!link || link.sheet) {
+    show();
+    return;
+  }
+  const go = () => {
+    link.removeEventListener('load', go);
+    link.removeEventListener('error', go);
+    show();
+  };
+  link.addEventListener('load', go);
+  link.addEventListener('error', go);
+}
+
+/**
  * The ledger is open in another tab or window of the app, which holds its file: this
  * one says so and tries again on request, leaving the ledger untouched.
  */
 export function showLedgerInUse(): void {
   if (fatalShown) return;
   fatalShown = true;
-  getApp()
-    .dialog.create({
-      title: t('init-load-error'),
-      text: t('ledger.in-use'),
-      cssClass: 'ledger-in-use-dialog',
-      buttons: [{ text: t('ledger.try-again'), strong: true, cssClass: 'ledger-try-again', onClick: () => location.reload() }],
-    })
-    .open();
+  afterFrameworkStyles(() =>
+    getApp()
+      .dialog.create({
+        title: t('init-load-error'),
+        text: t('ledger.in-use'),
+        cssClass: 'ledger-in-use-dialog',
+        buttons: [{ text: t('ledger.try-again'), strong: true, cssClass: 'ledger-try-again', onClick: () => location.reload() }],
+      })
+      .open(),
+  );
 }
 
 /** The fatal start-up dialog. Shown at most once: later failures add nothing to it. */
 export function showFatalInitError(): void {
   if (fatalShown) return;
   fatalShown = true;
-  getApp().dialog.alert(t('restart-app'), t('init-load-error'), () => {
-    if (isAndroid()) exitApp();
-  });
+  afterFrameworkStyles(() =>
+    getApp().dialog.alert(t('restart-app'), t('init-load-error'), () => {
+      if (isAndroid()) exitApp();
+    }),
+  );
 }

@@ -3,6 +3,7 @@
 // catch-all stands last.
 import type { Router } from 'framework7/types';
 import { notFoundPage } from './notFoundPage';
+import { holdBackWhileLoading } from '../utils/routedPopup';
 import { inputPage } from '../pages/input/inputPage';
 import { homePage } from '../pages/home/homePage';
 import { startPage } from './start/startPage';
@@ -21,7 +22,7 @@ export const appRoutes: Router.RouteParameters[] = [
   {
     name: 'receipt',
     path: '/receipt/:idx',
-    popup: { asyncComponent: () => import('../pages/receipt/receiptPopup').then((m) => m.receiptPopup) },
+    popup: { asyncComponent: holdBackWhileLoading(() => import('../pages/receipt/receiptPopup').then((m) => m.receiptPopup)) },
   },
   {
     name: 'settings',

@@ -11,3 +11,8 @@ export function destroyWhenClosed<M extends ClosingModal>(modal: M): M {
   modal.once('closed', () => setTimeout(() => modal.destroy(), 0));
   return modal;
 }
+
+/** Resolves once `modal` has closed (its fade-out ended), so what opened it can count it gone. */
+export function whenClosed(modal: Pick<ClosingModal, 'once'>): Promise<void> {
+  return new Promise((resolve) => void modal.once('closed', () => resolve()));
+}

@@ -168,3 +168,25 @@ export function hourFrom12(hour12: number, pm: boolean): number {
   const h = hour12 % 12;
   return pm ? h + 12 : h;
 }
+
+const STRONG_RTL = /[\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufefc]/;
+
+/**
+ * Whether the time picker's day-period column stands left of the hours. Hours and
+ * minutes always read left to right; the period stands where the locale writes it: first
+ * or last in a left-to-right line, the other way round where its own letters run right to
+ * left in a right-to-left layout.
+ */
+export function dayPeriodOnLeft(locale: string | undefined, rtl: boolean): boolean {
+  let parts: Intl.DateTimeFormatPart[];
+  try {
+    parts = new Intl.DateTimeFormat(locale, { hour: 'numeric', minute: '2-digit', hour12: true }).formatToParts(new Date(2000, 0, 1, 22));
+  } catch {
+    return false;
+  }
+  const period = parts.findIndex((p) => p.type === 'dayPeriod');
+  const hour = parts.findIndex((p) => p.type === 'hour');
+  if (period < 0 || hour < 0) return false;
+  const first = period < hour;
+  return rtl && STRONG_RTL.test(parts[period].value) ? !first : first;
+}

@@ -18,6 +18,7 @@ import {
   chosenDay,
   chosenTime,
   createMonthPicker,
+  dayPeriodOnLeft,
   dateTimePickerOptions,
   formatPickerYear,
   hourFrom12,
@@ -247,7 +248,7 @@ function openTimePicker(base: Date, locale: string | undefined, twelve: boolean,
     cols,
     rotateEffect: false,
     backdrop: true,
-    cssClass: 'date-time-picker time-picker',
+    cssClass: `date-time-picker time-picker${twelve && dayPeriodOnLeft(locale, document.documentElement.dir === 'rtl') ? ' time-period-left' : ''}`,
     renderToolbar: () => `
       <div class="toolbar toolbar-top">
         <div class="toolbar-inner">

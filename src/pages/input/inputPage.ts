@@ -15,6 +15,7 @@ import { isAndroid, isIos } from '../../platform/device';
 import { systemBars } from '../../platform/systemBars';
 import { showDateTimePicker } from '../../utils/pickers';
 import { showFailureToast } from '../../utils/toast';
+import { isLeaving, leavePage } from '../../utils/pageLeave';
 import { t } from '../../utils/i18n';
 import { showListRequiredDialog, type RequiredList } from '../../utils/widgets/categoryPicker';
 import { openMemoDialog } from '../../utils/widgets/memo';
@@ -56,10 +57,7 @@ function openEntryScreen(page: HTMLElement, app: Framework7, router: Router.Rout
   const rtl = document.documentElement.dir === 'rtl' || Boolean(app.rtl);
   const guard = createSaveGuard();
   // `closed`: the router is taking the page away (or has); nothing more may start.
-  // A close asked for while the router cannot move yet (the slide-in still runs)
-  // waits for it instead of being lost.
   let closed = false;
-  let closeWanted = false;
   let prompting = false;
   let stopDialogShown = false;
   let layout: EntryLayout;
@@ -89,12 +87,8 @@ function openEntryScreen(page: HTMLElement, app: Framework7, router: Router.Rout
     },
     close() {
       if (closed) return;
-      if (!(router as Router.Router & { allowPageChange?: boolean }).allowPageChange) {
-        closeWanted = true;
-        return;
-      }
-      closeWanted = false;
-      router.back();
+      // One asked for during the slide-in waits for it instead of being lost.
+      leavePage(page, router);
     },
     save(req: SaveRequest) {
       if (closed || prompting || guard.busy) return;
@@ -196,11 +190,7 @@ function openEntryScreen(page: HTMLElement, app: Framework7, router: Router.Rout
   return {
     entry,
     afterIn() {
-      if (closeWanted) {
-        host.close();
-        return;
-      }
-      if (seen) return;
+      if (seen || isLeaving(page)) return;
       seen = true;
       layout.firstIn();
     },

@@ -10,6 +10,8 @@ import { t } from '../../utils/i18n';
 import { showDateTimePicker } from '../../utils/pickers';
 import { loadEntryCategories, loadEntryPaymentMethods } from '../../utils/pickerOrder';
 import { showFailureToast } from '../../utils/toast';
+import { leavePage } from '../../utils/pageLeave';
+import { filterSection, showFilterBody } from '../../utils/widgets/filterSection';
 import {
   initialRange,
   rememberSwitch,
@@ -43,7 +45,6 @@ function renderChips(items: { idx: number; name: string }[], label: string): HTM
 export const searchPage = (_props: unknown, { $h, $f7router, $onMounted, $onBeforeUnmount, $el }: PageContext) => {
   let pageEl: HTMLElement | null = null;
   let range: DayRange = initialRange();
-  let closing = false;
   let alive = true;
 
   const find = <T extends HTMLElement = HTMLElement>(sel: string) => pageEl?.querySelector<T>(sel) ?? null;
@@ -66,8 +67,7 @@ export const searchPage = (_props: unknown, { $h, $f7router, $onMounted, $onBefo
   /** A switch or box changed: its key follows, and a switch opens or closes its section. */
   const onSwitch = (name: SearchSwitch, on: boolean) => {
     rememberSwitch(localStore, name, on);
-    const body = find(`.search-body[data-body="${name}"]`);
-    if (body) body.hidden = !on;
+    if (pageEl) showFilterBody(pageEl, name, on);
   };
 
   const chosen = (list: ChipList): number[] =>
@@ -108,13 +108,11 @@ export const searchPage = (_props: unknown, { $h, $f7router, $onMounted, $onBefo
     find(`.search-chip-area[data-list="${list}"]`)?.replaceChildren(renderChips(items, label));
   };
 
-  /** A list that cannot be read ends the form: the user is told and taken back. */
+  /** A list that cannot be read ends the form: the user is told and taken back (after the slide-in, if it still runs). */
   const failLoad = (key: string) => {
     if (!alive) return;
     showFailureToast(key);
-    if (closing) return;
-    closing = true;
-    $f7router.back();
+    leavePage(pageEl, $f7router);
   };
 
   const loadChips = () => {
@@ -155,20 +153,6 @@ export const searchPage = (_props: unknown, { $h, $f7router, $onMounted, $onBefo
     alive = false;
   });
 
-  const toggle = (name: SearchSwitch, label: string) => $h`
-    <label class="toggle search-toggle">
-      <input type="checkbox" data-switch=${name} aria-label=${label} />
-      <span class="toggle-icon"></span>
-    </label>`;
-
-  const switchRow = (name: SearchSwitch, key: string) => $h`
-    <li class="item-content search-switch-row">
-      <div class="item-inner">
-        <div class="item-title">${t(key)}</div>
-        <div class="item-after">${toggle(name, t(key))}</div>
-      </div>
-    </li>`;
-
   const boxRow = (name: SearchSwitch, key: string) => $h`
     <li>
       <label class="item-checkbox item-content search-box-row">
@@ -205,44 +189,33 @@ export const searchPage = (_props: unknown, { $h, $f7router, $onMounted, $onBefo
           </ul>
         </div>
 
-        <div class="list list-strong inset search-section">
-          <ul>
-            ${switchRow('chk-date', 'receipt.text5')}
-            <li class="search-body" data-body="chk-date" hidden>
-              <div class="search-dates">
-                <a href="#" class="button button-tonal search-start"></a>
-                <span class="search-dates-dash">-</span>
-                <a href="#" class="button button-tonal search-end"></a>
-              </div>
-            </li>
-          </ul>
-        </div>
-
-        <div class="list list-strong inset search-section">
-          <ul>
-            ${switchRow('chk-payment', 'popup-payment.text1')}
-            <li class="search-body" data-body="chk-payment" hidden>
-              ${chipArea('spending-categories')}
-              <div class="search-heading">${t('popup-payment.text4')}</div>
-              ${chipArea('payment-methods')}
-              <ul class="search-box-list">${boxRow('chk-expense-budget', 'popup-payment.text8')}</ul>
-            </li>
-          </ul>
-        </div>
-
-        <div class="list list-strong inset search-section">
-          <ul>
-            ${switchRow('chk-income', 'popup-payment.text2')}
-            <li class="search-body" data-body="chk-income" hidden>
-              ${chipArea('income-categories')}
-              <ul class="search-box-list">${boxRow('chk-income-budget', 'popup-payment.text5')}</ul>
-            </li>
-          </ul>
-        </div>
-
-        <div class="list list-strong inset search-section">
-          <ul>${switchRow('chk-photo', 'receipt.text7')}</ul>
-        </div>
+        ${filterSection(
+          $h,
+          'chk-date',
+          t('receipt.text5'),
+          $h`<div class="search-dates">
+            <a href="#" class="button button-tonal search-start"></a>
+            <span class="search-dates-dash">-</span>
+            <a href="#" class="button button-tonal search-end"></a>
+          </div>`,
+        )}
+        ${filterSection(
+          $h,
+          'chk-payment',
+          t('popup-payment.text1'),
+          $h`${chipArea('spending-categories')}
+            <div class="search-heading">${t('popup-payment.text4')}</div>
+            ${chipArea('payment-methods')}
+            <ul class="search-box-list">${boxRow('chk-expense-budget', 'popup-payment.text8')}</ul>`,
+        )}
+        ${filterSection(
+          $h,
+          'chk-income',
+          t('popup-payment.text2'),
+          $h`${chipArea('income-categories')}
+            <ul class="search-box-list">${boxRow('chk-income-budget', 'popup-payment.text5')}</ul>`,
+        )}
+        ${filterSection($h, 'chk-photo', t('receipt.text7'))}
       </div>
       <div class="search-submit-bar">
         <button type="button" class="button button-fill button-large button-preloader search-submit">

@@ -13,6 +13,8 @@ import { showFailureToast } from '../../../utils/toast';
 import { confirmDeleteShort } from '../../../utils/confirmDelete';
 import { deleteFile } from '../../../utils/deviceServices';
 import { leavePage } from '../../../utils/pageLeave';
+import { whenClosed } from '../../../utils/modals';
+import { createTapGuard } from '../../../utils/tapGuard';
 import {
   checkChoice,
   checkedChoice,
@@ -38,8 +40,12 @@ const GROUP = 'account-list';
 /** The settings screen beneath re-reads its rows (its account line among them). */
 const refreshSettings = () => void callPageMethod('settings', 'refreshSettings');
 
-/** A dialog with one name field; `onOk` gets what was typed. Destroyed when it closes. */
-function nameDialog(app: Framework7, titleKey: string, okKey: string, initial: string, onOk: (typed: string) => void): void {
+/**
+ * A dialog with one name field; `onOk` gets what was typed. Destroyed when it closes;
+ * resolves once it has closed and what OK started has ended.
+ */
+function nameDialog(app: Framework7, titleKey: string, okKey: string, initial: string, onOk: (typed: string) => Promise<void>): Promise<void> {
+  let work: Promise<void> = Promise.resolve();
   const dialog = app.dialog.create({
     title: t(titleKey),
     content: '<div class="dialog-input-field input"><input type="text" class="dialog-input account-name-input" /></div>',
@@ -47,7 +53,7 @@ function nameDialog(app: Framework7, titleKey: string, okKey: string, initial: s
     destroyOnClose: true,
     buttons: [
       { text: t('cancel'), cssClass: 'account-name-cancel' },
-      { text: t(okKey), strong: true, cssClass: 'account-name-ok', onClick: () => onOk(input.value) },
+      { text: t(okKey), strong: true, cssClass: 'account-name-ok', onClick: () => void (work = onOk(input.value)) },
     ],
     on: {
       opened: () => {
@@ -62,7 +68,9 @@ function nameDialog(app: Framework7, titleKey: string, okKey: string, initial: s
   input.value = initial;
   input.placeholder = t('settings.text65');
   input.setAttribute('aria-label', t('settings.text65'));
+  const closed = whenClosed(dialog);
   dialog.open();
+  return closed.then(() => work);
 }
 
 export const accountPage = (_props: unknown, { $h, $f7, $onMounted, $onBeforeUnmount, $el, $f7router }: PageContext) => {
@@ -72,6 +80,8 @@ export const accountPage = (_props: unknown, { $h, $f7, $onMounted, $onBeforeUnm
   let ul: HTMLUListElement | null = null;
   let alive = true;
   const names = new Map<number, string>();
+  // Adding, renaming and deleting: one at a time, each until its dialog has come and gone.
+  const taps = createTapGuard();
 
   const render = (rows: AccountListRow[]) => {
     if (!ul) return;
@@ -113,7 +123,7 @@ export const accountPage = (_props: unknown, { $h, $f7, $onMounted, $onBeforeUnm
   const rename = (li: HTMLLIElement, idx: number) => {
     haptics.selection();
     const old = names.get(idx) ?? '';
-    nameDialog(app, 'settings.text64', 'ok', old, async (typed) => {
+    return nameDialog(app, 'settings.text64', 'ok', old, async (typed) => {
       try {
         if ((await renameAccount(idx, old, typed)) === 'unchanged') return;
       } catch {
@@ -161,8 +171,8 @@ export const accountPage = (_props: unknown, { $h, $f7, $onMounted, $onBeforeUnm
     const hit = choiceTarget(e);
     if (!hit || !hit.action) return;
     e.preventDefault();
-    if (hit.action === 'edit') rename(hit.li, hit.value);
-    else void remove(hit.li, hit.value);
+    if (hit.action === 'edit') taps.run(() => rename(hit.li, hit.value));
+    else taps.run(() => remove(hit.li, hit.value));
   };
 
   const onSorted = async () => {
@@ -179,15 +189,17 @@ export const accountPage = (_props: unknown, { $h, $f7, $onMounted, $onBeforeUnm
 
   const onAdd = (e: Event) => {
     e.preventDefault();
-    nameDialog(app, 'settings.text63', 'popup-category-form.text1', '', async (typed) => {
-      try {
-        if ((await addAccount(typed)) === null) return;
-      } catch {
-        showFailureToast('error');
-        return;
-      }
-      await loadAccountList();
-    });
+    taps.run(() =>
+      nameDialog(app, 'settings.text63', 'popup-category-form.text1', '', async (typed) => {
+        try {
+          if ((await addAccount(typed)) === null) return;
+        } catch {
+          showFailureToast('error');
+          return;
+        }
+        await loadAccountList();
+      }),
+    );
   };
 
   $onMounted(() => {

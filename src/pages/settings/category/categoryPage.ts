@@ -11,6 +11,7 @@ import { el, f7Icon } from '../../../utils/dom';
 import { t } from '../../../utils/i18n';
 import { deviceNumber } from '../../../utils/language';
 import { showFailureToast } from '../../../utils/toast';
+import { createTapGuard } from '../../../utils/tapGuard';
 import { categoryIconSrc } from '../../../utils/widgets/categoryPicker';
 import { createCategoryForm, type CategoryFormHandle } from './categoryForm';
 import {
@@ -29,6 +30,8 @@ export const categoryPage = (_props: unknown, { $h, $f7, $f7route, $f7router, $o
   const route = parseCatalogRoute($f7route.query ?? {});
   const kind = route.kind;
   let alive = true;
+  // One delete at a time, each until its questions and the removal have ended.
+  const deletes = createTapGuard();
   let form: CategoryFormHandle | null = null;
   let items: CatalogItem[] = [];
 
@@ -66,7 +69,7 @@ export const categoryPage = (_props: unknown, { $h, $f7, $f7route, $f7router, $o
     del.addEventListener('click', (e) => {
       e.preventDefault();
       e.stopPropagation();
-      void deleteCategory(item, li);
+      deletes.run(() => deleteCategory(item, li));
     });
     itemContent.addEventListener('click', (e) => {
       if ((e.target as HTMLElement).closest('.category-row-delete')) return;

@@ -2,6 +2,8 @@
 import type { PageContext } from '../../../app/f7';
 import { t } from '../../../utils/i18n';
 import { showFailureToast } from '../../../utils/toast';
+import { whenClosed } from '../../../utils/modals';
+import { createTapGuard } from '../../../utils/tapGuard';
 import { MAKER_FAILURE_KEY, makerContext } from '../../../utils/makerServer';
 import { canSendFeedback, sendFeedback } from './feedbackLogic';
 import './feedback.css';
@@ -28,10 +30,10 @@ export const feedbackPage = (_props: unknown, { $h, $f7, $f7router, $on, $el }: 
     sendLink()?.classList.toggle('is-sending', on);
   };
 
-  const onSend = async (e: Event) => {
-    e.preventDefault();
-    const text = field()?.value ?? '';
-    if (sending || !canSendFeedback(text)) return;
+  // One send at a time, held until its answer and the thanks that cover the screen have gone.
+  const sends = createTapGuard();
+
+  const send = async (text: string) => {
     setSending(true);
     const accepted = await sendFeedback(text, await makerContext());
     setSending(false);
@@ -41,7 +43,14 @@ export const feedbackPage = (_props: unknown, { $h, $f7, $f7router, $on, $el }: 
       return;
     }
     // Left while it was sending: the thanks still show, but there is no screen to leave.
-    $f7.dialog.alert(t('feedback.text6'), '', () => alive && $f7router.back());
+    await whenClosed($f7.dialog.alert(t('feedback.text6'), '', () => alive && $f7router.back()));
+  };
+
+  const onSend = (e: Event) => {
+    e.preventDefault();
+    const text = field()?.value ?? '';
+    if (sending || !canSendFeedback(text)) return;
+    sends.run(() => send(text));
   };
 
   return () => $h`

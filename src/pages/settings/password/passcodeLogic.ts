@@ -22,10 +22,15 @@ export type PasscodeStep =
   /** `first` and `pause`: four digits to check against the stored passcode. */
   | { kind: 'check'; passcode: string };
 
-export function modeFromQuery(query: Record<string, unknown> | null | undefined): PasscodeMode {
+/**
+ * The mode a route query asks for, or null when the screen cannot honour it: no mode it
+ * knows, or a lock over a page with no passcode stored to open it (it could never be left).
+ */
+export function modeFromQuery(query: Record<string, unknown> | null | undefined, hasPasscode: boolean): PasscodeMode | null {
   if (query?.is_set === 'true') return 'set';
   if (query?.is_first === 'true') return 'first';
-  return 'pause';
+  if (query?.is_pause === 'true' && hasPasscode) return 'pause';
+  return null;
 }
 
 export function newEntry(mode: PasscodeMode): PasscodeEntry {

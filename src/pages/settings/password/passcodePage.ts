@@ -10,6 +10,7 @@ import { setPanelSwipe } from '../../../app/panel';
 import { haptics } from '../../../platform/haptics';
 import { t } from '../../../utils/i18n';
 import { getLocale } from '../../../utils/language';
+import { leavePage } from '../../../utils/pageLeave';
 import { passcodeUnlockedAtStart, replaceStoredPasscode, storePasscodeLock, storedPasscode } from '../../../utils/lockGate';
 import { checkPasscode, hashPasscode } from './passcodeHash';
 import { PASSCODE_LENGTH, litDots, modeFromQuery, newEntry, pressBackspace, pressDigit, type PasscodeStep } from './passcodeLogic';
@@ -29,13 +30,15 @@ function digitLabel(d: number, rtl: boolean): string {
 }
 
 export const passcodePage = (_props: unknown, { $h, $f7route, $f7router, $on, $onMounted, $el }: PageContext) => {
-  const mode = modeFromQuery($f7route?.query);
+  const asked = modeFromQuery($f7route?.query, storedPasscode() !== null);
+  // A query the screen cannot honour takes nothing and leads to settings.
+  const mode = asked ?? 'set';
   const rtl = typeof document !== 'undefined' && document.documentElement.dir === 'rtl';
   let entry = newEntry(mode);
   let pageEl: HTMLElement | null = null;
   // While a step is under way (the slide, a hash, leaving) further taps are dropped.
   let busy = false;
-  let leaving = false;
+  let leaving = asked === null;
   const timers: ReturnType<typeof setTimeout>[] = [];
   const later = (fn: () => void, ms: number) => timers.push(setTimeout(fn, ms));
 
@@ -149,8 +152,20 @@ export const passcodePage = (_props: unknown, { $h, $f7route, $f7router, $on, $o
     $f7router.back();
   };
 
+  /** Back when settings is beneath, else settings in this page's place; after the slide-in. */
+  const toSettings = () =>
+    leavePage(pageEl, $f7router, (router) => {
+      const history = router.history;
+      if (history[history.length - 2] === '/settings') router.back();
+      else router.navigate('/settings', { reloadCurrent: true, animate: false });
+    });
+
   $onMounted(() => {
     pageEl = ($el.value?.[0] ?? null) as HTMLElement | null;
+    if (asked === null) {
+      toSettings();
+      return;
+    }
     if (mode === 'first') {
       appStore.dispatch('hideSplashScreen', undefined);
       setPanelSwipe(false);

@@ -55,8 +55,8 @@ export interface ThemeFormHost {
   saved(): void | Promise<void>;
 }
 
-/** Opens the form on `form` (idx 0: adding). */
-export function openThemeForm(host: ThemeFormHost, form: ThemeForm): void {
+/** Opens the form on `form` (idx 0: adding); resolves once it has closed. */
+export function openThemeForm(host: ThemeFormHost, form: ThemeForm): Promise<void> {
   const { app } = host;
   const work: ThemeForm = { ...form, colors: [...form.colors] };
   const adding = work.idx === 0;
@@ -175,8 +175,12 @@ export function openThemeForm(host: ThemeFormHost, form: ThemeForm): void {
         }
         popup.destroy();
         root.remove();
+        closed();
       },
     },
   });
+  let closed: () => void = () => {};
+  const gone = new Promise<void>((resolve) => (closed = resolve));
   popup.open();
+  return gone;
 }

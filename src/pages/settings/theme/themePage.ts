@@ -10,6 +10,7 @@ import { t } from '../../../utils/i18n';
 import { showFailureToast, showInfoToast } from '../../../utils/toast';
 import { confirmDeleteShort } from '../../../utils/confirmDelete';
 import { leavePage } from '../../../utils/pageLeave';
+import { createTapGuard } from '../../../utils/tapGuard';
 import { checkChoice, checkedChoice, choiceRow, choiceTarget, collapseRow, skeletonRows } from '../../../utils/choiceList';
 import {
   DARK_SETTINGS,
@@ -44,6 +45,8 @@ export const themePage = (_props: unknown, { $h, $f7, $onMounted, $onBeforeUnmou
   let alive = true;
   // The dark-mode value the row shows; it moves only once the account row holds a new one.
   let shownDark: DarkSetting = state.settings.isDarkTheme;
+  // Adding, editing and deleting: one at a time, each until its form or question has come and gone.
+  const taps = createTapGuard();
 
   const render = (rows: ThemeRow[]) => {
     if (!ul) return;
@@ -100,7 +103,7 @@ export const themePage = (_props: unknown, { $h, $f7, $onMounted, $onBeforeUnmou
       showFailureToast('could-not-load');
       return;
     }
-    openThemeForm({ app, saved: loadThemeList }, form);
+    await openThemeForm({ app, saved: loadThemeList }, form);
   };
 
   const removeTheme = async (li: HTMLLIElement, idx: number) => {
@@ -127,8 +130,8 @@ export const themePage = (_props: unknown, { $h, $f7, $onMounted, $onBeforeUnmou
     const hit = choiceTarget(e);
     if (!hit || !hit.action) return;
     e.preventDefault();
-    if (hit.action === 'edit') void editTheme(hit.value);
-    else void removeTheme(hit.li, hit.value);
+    if (hit.action === 'edit') taps.run(() => editTheme(hit.value));
+    else taps.run(() => removeTheme(hit.li, hit.value));
   };
 
   const onDarkChange = async (e: Event) => {
@@ -145,7 +148,7 @@ export const themePage = (_props: unknown, { $h, $f7, $onMounted, $onBeforeUnmou
 
   const onAdd = (e: Event) => {
     e.preventDefault();
-    openThemeForm({ app, saved: loadThemeList }, resetThemeForm());
+    taps.run(() => openThemeForm({ app, saved: loadThemeList }, resetThemeForm()));
   };
 
   $onMounted(() => {

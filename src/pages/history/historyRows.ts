@@ -1,9 +1,8 @@
-// The history list's rows: the virtual list grouped under day headers, read a window
-// at a time from where the last one ended, the windows far from view given up and
-// read again on the way back, the totals, and the patches an edit, a photo or a
-// delete makes. What the list reads comes from the shared entry module.
+// The history list's rows: read a window at a time from where the last one ended,
+// the windows far from view given up and read again on the way back, the totals,
+// and the patches an edit, a photo or a delete makes. The virtual list that draws
+// them is historyListView; what the list reads comes from the shared entry module.
 import type Framework7 from 'framework7';
-import type { VirtualList } from 'framework7/types';
 import { state } from '../../app/state';
 import { mainView } from '../../app/f7';
 import { refreshHome } from '../../app/pageMethods';
@@ -25,10 +24,10 @@ import {
   type EntryTotals,
 } from '../../utils/entries';
 import type { HistoryQuery } from '../../utils/historyQuery';
-import { groupItemsByDay, type HistoryListItem, type HistoryTotals } from './historyList';
-import { HistoryItems, isGone, type ListWindow } from './historyWindows';
+import type { HistoryTotals } from './historyList';
+import { HistoryItems, type ListWindow } from './historyWindows';
 import { createHistoryTotals } from './historyTotals';
-import { DAY_HEADER_HEIGHT, ENTRY_ROW_HEIGHT, renderDayHeader, renderEntryRow } from '../../utils/widgets/entryRow';
+import { createHistoryListView } from './historyListView';
 
 /** How long a deleted row takes to fold away before it leaves the list. */
 const COLLAPSE_MS = 300;
@@ -43,8 +42,6 @@ const DELETE_ITEM_DELAY_MS = 350;
 const FIRST_WINDOW = 60;
 const NEXT_WINDOW = 200;
 const READ_AHEAD_ITEMS = 60;
-
-const itemHeight = (item: HistoryListItem) => (item.kind === 'header' ? DAY_HEADER_HEIGHT : ENTRY_ROW_HEIGHT);
 
 /** Only the list item's own keys of an edited entry. */
 function asListItem(e: EntryListItem): EntryListItem {
@@ -79,7 +76,6 @@ export function createHistoryRows(
   order: () => EntryOrder,
 ): HistoryRows {
   const totalsView = createHistoryTotals(find);
-  let vl: VirtualList.VirtualList | null = null;
   let list = new HistoryItems();
   let totals: HistoryTotals = { count: 0, spending: 0, income: 0 };
   let statement: BoundStatement | null = null;
@@ -105,69 +101,11 @@ export function createHistoryRows(
     onDelete: (item: EntryListItem, row: HTMLElement) => void swipeDelete(item, row),
   };
 
-  // A window given up that comes into view before it is read again keeps its place.
-  const goneRow = (item: HistoryListItem) => {
-    const li = document.createElement('li');
-    li.className = 'history-gone';
-    li.setAttribute('aria-hidden', 'true');
-    li.style.height = `${itemHeight(item)}px`;
-    return li;
-  };
-
-  /** One window of the virtual list, wrapped into one group per day so each header stays pinned. */
-  const renderWindow = (l: VirtualList.VirtualList, data: { items: HistoryListItem[]; topPosition?: number; fromIndex?: number; toIndex?: number }) => {
-    const wrap = document.createElement('div');
-    wrap.className = 'history-window';
-    wrap.style.top = `${data.topPosition ?? 0}px`;
-    for (const g of groupItemsByDay(data.items)) {
-      const group = document.createElement('div');
-      group.className = 'list-group history-day';
-      group.dataset.date = g.date;
-      const ul = document.createElement('ul');
-      // A window that starts inside a day still pins that day's header.
-      if (g.items[0]?.kind !== 'header' && !isGone(g.items[0])) ul.append(renderDayHeader(g.date, true));
-      for (const it of g.items) {
-        if (isGone(it)) ul.append(goneRow(it));
-        else ul.append(it.kind === 'header' ? renderDayHeader(it.date) : renderEntryRow(it.entry, rowHandlers));
-      }
-      group.append(ul);
-      wrap.append(group);
-    }
-    (l.el as HTMLElement).replaceChildren(wrap);
-    const from = data.fromIndex ?? 0;
-    const to = data.toIndex ?? 0;
+  const view = createHistoryListView($f7, find, rowHandlers, (from, to) => {
     list.forgetFar(from, to);
     for (const w of list.toReadAgain(from, to)) void readAgain(w);
     if (to >= list.items.length - READ_AHEAD_ITEMS) void readMore();
-  };
-
-  const destroyList = () => {
-    vl?.destroy();
-    vl = null;
-    find('.history-list')?.replaceChildren();
-  };
-
-  const buildList = () => {
-    const el = find('.history-list');
-    if (!el) return;
-    vl = $f7.virtualList.create({
-      el,
-      items: list.items,
-      // A header takes its own height: counted as a row, it left a row's worth of blank above it.
-      height: itemHeight,
-      createUl: false,
-      cache: false,
-      // The framework hands the list over first, though its type leaves it out.
-      renderExternal: renderWindow as unknown as VirtualList.Parameters['renderExternal'],
-    });
-  };
-
-  /** The list drawn again from its items, where it is scrolled. */
-  const redrawList = () => {
-    if (list.items.length === 0) destroyList();
-    else if (vl) vl.replaceAllItems(list.items);
-    else buildList();
-  };
+  });
 
   // ---- loading ----
 
@@ -179,7 +117,7 @@ export function createHistoryRows(
     totals = { count: 0, spending: 0, income: 0 };
     const content = find('.page-content');
     if (content) content.scrollTop = 0;
-    destroyList();
+    view.destroy();
     list = new HistoryItems();
     readingAgain.clear();
     complete = false;
@@ -207,7 +145,7 @@ export function createHistoryRows(
     }
     complete = rows.length < FIRST_WINDOW;
     list.append(rows);
-    buildList();
+    view.draw(list.items);
     // For the benchmark and the browser's performance panel: the first rows are drawn.
     performance.mark('tallowen:history-rows');
     const sums = entryTotalsStatement(conditions);
@@ -242,7 +180,7 @@ export function createHistoryRows(
     reading = false;
     complete = rows.length < NEXT_WINDOW;
     list.append(rows);
-    redrawList();
+    view.draw(list.items);
     writeTotals();
   };
 
@@ -267,7 +205,7 @@ export function createHistoryRows(
       void getPayData();
       return;
     }
-    if (vl && w.end > vl.currentFromIndex && w.start <= vl.currentToIndex) vl.update();
+    view.refresh(w.start, w.end);
   };
 
   // ---- patches ----
@@ -290,7 +228,7 @@ export function createHistoryRows(
       if (remembered === idx) remembered = null;
       if (!next) return;
       totals = next;
-      redrawList();
+      view.draw(list.items);
       writeTotals();
       // Every row shown is gone but more are to come.
       if (list.items.length === 0) void readMore();
@@ -318,12 +256,12 @@ export function createHistoryRows(
         return;
       }
       totals = r.totals;
-      redrawList();
-      vl?.scrollToItem(Math.max(0, r.index - 1));
+      view.draw(list.items);
+      view.scrollToItem(Math.max(0, r.index - 1));
       writeTotals();
     },
     replacePhotoItem(record) {
-      if (list.replacePhoto(Number(record.idx), record.photo || null)) redrawList();
+      if (list.replacePhoto(Number(record.idx), record.photo || null)) view.draw(list.items);
     },
     deleteItem() {
       setTimeout(() => {
@@ -334,8 +272,7 @@ export function createHistoryRows(
     destroy() {
       alive = false;
       loadSeq++;
-      vl?.destroy();
-      vl = null;
+      view.destroy();
     },
   };
 }

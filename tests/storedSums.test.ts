@@ -3,7 +3,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { batch, execute, ledgerImage, query } from '../src/utils/database';
 import { createMemoryDriver, useMemoryDatabase } from '../src/utils/sqlNode';
-import { creationStatements, CREATION_ORDER, PAYMENT_DATE_INDEX, TABLE_DDL } from '../src/utils/schema';
+import { creationStatements, CREATION_ORDER, LEDGER_UPKEEP, PAYMENT_DATE_INDEX, TABLE_DDL } from '../src/utils/schema';
 import { sqliteInit } from '../src/utils/dbInit';
 import { state } from '../src/app/state';
 import { toUnits } from '../src/utils/money';
@@ -257,6 +257,13 @@ describe('stored sums', () => {
 
     await batch(generatedEntries(50, 9));
     await expectExact('entries after the reset');
+
+    // Row for row what a rebuild from the entries makes: no row left at zero, none missing.
+    const tables = ['payment_day_sum', 'payment_month_sum', 'payment_item_sum'];
+    const rows = async () => Promise.all(tables.map((t) => query(`SELECT * FROM ${t} ORDER BY 1, 2, 3, 4`)));
+    const kept = await rows();
+    await batch(['DROP TRIGGER payment_sums_insert', ...LEDGER_UPKEEP]);
+    expect(await rows()).toEqual(kept);
   });
 
   it('are rebuilt for a restored ledger from before them, and kept from then on', async () => {

@@ -275,6 +275,36 @@ test.describe('history list', () => {
     expect(await history(page).locator('.history-list').evaluate((el) => (el as HTMLElement).offsetHeight)).toBe(450 * 80 + 8 * 30);
   });
 
+  test('scrolled to the end of a long list and back, it shows the rows it showed, read again where they were let go', async ({ page }) => {
+    const many: SeedStatement[] = [];
+    for (let i = 0; i < 3000; i++) {
+      many.push(entryInsert({ amount: 1 + (i % 7), date: `2025-${String(1 + (i % 12)).padStart(2, '0')}-${String(1 + (i % 28)).padStart(2, '0')} 0${i % 10}:00:00` }));
+    }
+    await bootWithLedger(page, [accountInsert({}), ...basicCatalog(), ...many]);
+    await openHistory(page, { title: 'All', format: 'all' });
+    await expect(history(page).locator('.history-total-count')).toHaveText('Total 3,000');
+    const content = history(page).locator('.page-content');
+    const height = await history(page).locator('.history-list').evaluate((el) => (el as HTMLElement).offsetHeight);
+    await expect
+      .poll(async () => {
+        await content.evaluate((el) => (el.scrollTop = el.scrollHeight));
+        return history(page).locator('.history-list').evaluate((el) => (el as HTMLElement).offsetHeight);
+      }, { timeout: 30_000 })
+      .toBeGreaterThan(3000 * 80);
+    // The middle, then the top: each shows a run of the list's own rows in its order, none a stand-in.
+    const ids = await page.evaluate(async () =>
+      ((await (window as any).__tallowen.query('SELECT idx FROM payment ORDER BY date DESC, idx DESC')) as { idx: number }[]).map((r) => r.idx),
+    );
+    const inOrder = (shown: number[]) => shown.length > 5 && shown.every((idx, i) => ids[ids.indexOf(shown[0]) + i] === idx);
+    for (const y of [height * 20, 0]) {
+      await content.evaluate((el, to) => (el.scrollTop = to), y);
+      await expect(history(page).locator('.history-gone')).toHaveCount(0);
+      await expect.poll(async () => inOrder(await rowIds(page))).toBe(true);
+    }
+    // Back at the top, the list begins with its first row again.
+    expect((await rowIds(page))[0]).toBe(ids[0]);
+  });
+
   test('a swipe delete asks first; Cancel keeps the row, Delete removes it, its photo file and its lone day header', async ({ page }) => {
     await bootWithLedger(page, [...LEDGER, entryInsert({ amount: 3, date: '2025-03-11 10:00:00', photo: '1741000000000.jpg' })]);
     await page.evaluate(async () => {

@@ -45,8 +45,26 @@ const row = (page: Page, idx: number) =>
   );
 
 // Rows the ledger changed since it was opened: one update adds one.
+/**
+ * Rows the app has written. The ledger's stored sums follow each entry write in
+ * triggers of their own, which the count leaves out: temporary triggers count the
+ * sums' rows (each count is a write too, so both come off).
+ */
 const changes = (page: Page) =>
-  page.evaluate(async () => (await (window as any).__tallowen.query('SELECT total_changes() AS n'))[0].n as number);
+  page.evaluate(async () => {
+    const query = (window as any).__tallowen.query;
+    if ((await query("SELECT COUNT(*) AS n FROM sqlite_temp_master WHERE name = 'sum_writes'"))[0].n === 0) {
+      await query('CREATE TEMP TABLE sum_writes (n INTEGER)');
+      await query('INSERT INTO sum_writes VALUES (0)');
+      for (const table of ['payment_day_sum', 'payment_month_sum', 'payment_item_sum']) {
+        for (const op of ['INSERT', 'UPDATE', 'DELETE']) {
+          await query(`CREATE TEMP TRIGGER count_${table}_${op} AFTER ${op} ON ${table} BEGIN UPDATE sum_writes SET n = n + 1; END`);
+        }
+      }
+    }
+    const [row] = await query('SELECT total_changes() - 2 * (SELECT n FROM sum_writes) AS n');
+    return row.n as number;
+  });
 
 const pressKeys = async (page: Page, keys: string[]) => {
   const pad = page.locator('.sheet-modal.receipt-keypad-sheet.modal-in');

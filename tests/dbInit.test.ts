@@ -188,12 +188,24 @@ describe('sqlErrorException', () => {
     {
       row: 'payment without account',
       table: 'payment',
-      breakWith: ['DROP INDEX payment_by_date', 'ALTER TABLE payment DROP COLUMN account'],
+      // A ledger that old had neither the index nor the sums' triggers.
+      breakWith: [
+        'DROP INDEX payment_by_date',
+        'DROP TRIGGER payment_sums_insert',
+        'DROP TRIGGER payment_sums_delete',
+        'DROP TRIGGER payment_sums_update',
+        'ALTER TABLE payment DROP COLUMN account',
+      ],
       failing: 'SELECT account FROM payment',
       check: async () => {
         expect((await tableColumns('payment')).has('account')).toBe(true);
         expect(await query("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'payment'")).toEqual([
           { name: 'payment_by_date' },
+        ]);
+        expect(await query("SELECT name FROM sqlite_master WHERE type = 'trigger' ORDER BY name")).toEqual([
+          { name: 'payment_sums_delete' },
+          { name: 'payment_sums_insert' },
+          { name: 'payment_sums_update' },
         ]);
       },
     },

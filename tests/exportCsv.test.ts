@@ -7,7 +7,8 @@ import { batch } from '../src/utils/database';
 import { state } from '../src/app/state';
 import { createRecordingShare } from '../src/platform/share';
 import { createMemoryCacheFolder, type CacheFolder } from '../src/platform/cacheFolder';
-import { buildCsv, exportFile, exportFileName, type CsvRow, type ExportReporter } from '../src/utils/exportCsv';
+import { buildCsv, buildCsvInSlices, exportFile, exportFileName, type CsvRow, type ExportReporter } from '../src/utils/exportCsv';
+import { csvFixtureRows } from './helpers/csvFixture';
 import { buildEntryStatement } from '../src/utils/entries';
 import { freshLedger } from './helpers/ledger';
 import { categoryInsert, entryInsert, methodInsert } from './helpers/seed';
@@ -43,6 +44,22 @@ describe('CSV text', () => {
   it('writes the date in the date library\'s short date of its locale', () => {
     dayjs.locale('de');
     expect(buildCsv([row({})]).split('\n')[1]).toBe('"05.01.2025","Spending","Food","Card",300,');
+  });
+
+  // The files were written by the export before it looked dates up per day and wrote
+  // in slices; both writers must give the same bytes in every locale.
+  it.each([
+    ['en', 'export-en.csv'],
+    ['de', 'export-de.csv'],
+  ])('writes the fixture exactly as the recorded file (%s)', async (locale, file) => {
+    const recorded = readFileSync(new URL(`./fixtures/${file}`, import.meta.url));
+    dayjs.locale(locale);
+    const rows = csvFixtureRows();
+    expect(Buffer.from(buildCsv(rows), 'utf8').equals(recorded)).toBe(true);
+    // A slice of no time at all hands over the turn every 256 rows.
+    const sliced = await buildCsvInSlices([...rows, ...rows, ...rows], 0);
+    expect(sliced).toBe(buildCsv([...rows, ...rows, ...rows]));
+    expect(sliced.startsWith(recorded.toString('utf8'))).toBe(true);
   });
 
   it.each<[string | undefined | null, string]>([

@@ -107,7 +107,7 @@ describe('completeFirstRun', () => {
     await expect(completeFirstRun(form, ui, deps('de-AT'))).resolves.toBe('done');
 
     expect([...(await listTables())].filter((n) => !n.startsWith('sqlite_')).sort()).toEqual(
-      ['account', 'category', 'payment', 'payment_method', 'repeat_data', 'settings', 'theme'],
+      ['account', 'category', 'payment', 'payment_day_sum', 'payment_item_sum', 'payment_method', 'payment_month_sum', 'repeat_data', 'settings', 'theme'],
     );
     expect(await query('SELECT idx, name, budget, budget_cycle, budget_start_day, budget_use_left, theme, dark_theme, currency, sort FROM account')).toEqual([
       { idx: 1, name: 'Default', budget: 1500.5, budget_cycle: 'month', budget_start_day: 1, budget_use_left: 'N', theme: 0, dark_theme: 'disable', currency: 'EUR', sort: 1 },

@@ -232,6 +232,14 @@ describe('share, band, remaining and per day', () => {
     expect(f.budget?.band).toBe('left-100');
   });
 
+  it('builds no widget record where no widget shows it, and the figures all the same', async () => {
+    state.settings.budget.amount = 1000;
+    await seed([{ amount: 1250.75, date: '2024-05-03 10:00:00' }]);
+    const f = await computeHomeFigures({ now: NOW, widget: false });
+    expect(f.widget).toBeNull();
+    expect(f.budget).toMatchObject({ remaining: -250.75, percent: 125, band: 'left-100' });
+  });
+
   it.each([
     [1234.56, ',', '1,234'],
     [-250.75, ',', '-250'],

@@ -3,7 +3,9 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { i18n, setupI18n } from '../src/utils/i18n';
 import { getBudgetCycleRange } from '../src/utils/budgetCycle';
 import { parseHistoryQuery } from '../src/utils/historyQuery';
-import { cycleRows, dayRows, daysLeftText, remainingLineParts, themeStyleCss } from '../src/pages/home/homeView';
+import { cycleRows, cycleRowsKeeper, dayRows, daysLeftText, remainingLineParts, themeStyleCss } from '../src/pages/home/homeView';
+import dayjs from 'dayjs';
+import 'dayjs/locale/de';
 import {
   BUILTIN_BAND_COLORS,
   bandColors,
@@ -106,6 +108,28 @@ describe('row links', () => {
     expect(linkQuery(rows.lastCycle.link)).toEqual(lastQuery);
     // The history list reads back exactly what home meant.
     expect(parseHistoryQuery(new URLSearchParams(rows.thisCycle.link.split('?')[1]))).toMatchObject(rows.thisCycle.query);
+  });
+
+  it('keeps the cycle rows while the cycle, its days and the languages stay, and makes them anew when one changes', () => {
+    const keep = cycleRowsKeeper();
+    const month = (startDay: number, day: string) => ['month', startDay, getBudgetCycleRange('month', startDay, day)] as const;
+    const week = ['week', 1, getBudgetCycleRange('week', 1, '2025-04-26')] as const;
+    const first = keep(...month(25, '2025-03-26'));
+    expect(keep(...month(25, '2025-04-20'))).toBe(first);
+    const steps: [name: string, args: Parameters<typeof cycleRows>, locale: string][] = [
+      ['the next cycle', [...month(25, '2025-04-26')], 'en'],
+      ['another start day', [...month(24, '2025-04-26')], 'en'],
+      ['another cycle', [...week], 'en'],
+      ['the date library in another language', [...week], 'de'],
+    ];
+    let last = first;
+    for (const [name, args, locale] of steps) {
+      dayjs.locale(locale);
+      const next = keep(...args);
+      expect(next, name).not.toBe(last);
+      expect(next, name).toEqual(cycleRows(...args));
+      last = next;
+    }
   });
 
   it.each([

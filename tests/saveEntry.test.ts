@@ -119,7 +119,12 @@ describe('after saving', () => {
 
   it.each([
     ['currency', 'ALTER TABLE payment DROP COLUMN currency'],
-    ['account', 'DROP INDEX IF EXISTS payment_by_date; ALTER TABLE payment DROP COLUMN account'],
+    // A ledger that old had neither the date index nor the sums' triggers.
+    [
+      'account',
+      'DROP INDEX IF EXISTS payment_by_date; DROP TRIGGER payment_sums_insert; DROP TRIGGER payment_sums_delete; ' +
+        'DROP TRIGGER payment_sums_update; ALTER TABLE payment DROP COLUMN account',
+    ],
   ])('an older ledger without the %s column is repaired and the entry stored', async (_name, drop) => {
     for (const sql of drop.split('; ')) await execute(sql);
     const { fx, log } = effects();

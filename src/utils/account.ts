@@ -13,7 +13,7 @@ import {
   sqlErrorException,
   tableColumns,
 } from './dbInit';
-import { ADDABLE_COLUMNS, LEDGER_DATA_TABLES, LEGACY_SETTINGS_COLUMNS, PAYMENT_DATE_INDEX, TABLE_DDL, type TableName } from './schema';
+import { ADDABLE_COLUMNS, LEDGER_DATA_TABLES, LEDGER_UPKEEP, LEGACY_SETTINGS_COLUMNS, TABLE_DDL, type TableName } from './schema';
 import { setCurrency as setCurrencyRecord } from './money';
 import { t } from './i18n';
 import { state, type AppState } from '../app/state';
@@ -204,7 +204,7 @@ export async function buildMigration(legacy: LegacySettingsRow | undefined, useL
     }),
   );
   list.push(['UPDATE payment SET currency = ?', [row.currency === undefined ? null : (row.currency as string | null)]]);
-  list.push(PAYMENT_DATE_INDEX);
+  list.push(...LEDGER_UPKEEP);
   return list;
 }
 

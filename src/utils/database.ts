@@ -2,6 +2,7 @@
 // parameter; failures arrive as { code, message } with SQLite's own text.
 import type { SqlParam, SqlResult, StatementList } from './sqlTypes';
 import type { LedgerImageOps } from './ledgerImage';
+import { LEDGER_UPKEEP } from './schema';
 
 export type { SqlError, SqlParam, SqlResult, Statement, StatementList } from './sqlTypes';
 export { isSqlError } from './sqlTypes';
@@ -55,6 +56,9 @@ export function ledgerImage(): LedgerImageOps {
   return {
     exportImage: () => (d?.image ? d.image.exportImage() : none()),
     checkImage: (bytes) => (d?.image ? d.image.checkImage(bytes) : none()),
-    replaceImage: (bytes) => (d?.image ? d.image.replaceImage(bytes) : none()),
+    // A ledger brought back from an older version gets the index and sums it lacks;
+    // one still in the old layout gets them from the migration or repair instead.
+    replaceImage: (bytes) =>
+      d?.image ? d.image.replaceImage(bytes).then(() => d.batch([...LEDGER_UPKEEP]).then(() => undefined, () => undefined)) : none(),
   };
 }

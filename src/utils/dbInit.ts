@@ -4,7 +4,7 @@ import { ymdhms } from './dateFormat';
 import { execute, batch, query, setDriver, isSqlError } from './database';
 import type { SqlDriver, SqlError, SqlParam, Statement, StatementList } from './database';
 import { DATABASE_FILE } from './sqlTypes';
-import { ADDABLE_COLUMNS, PAYMENT_DATE_INDEX, TABLE_DDL, type TableName } from './schema';
+import { ADDABLE_COLUMNS, LEDGER_UPKEEP, PAYMENT_DATE_INDEX, SUM_TRIGGERS_MISSING_SQL, TABLE_DDL, type TableName } from './schema';
 import { t } from './i18n';
 import { chosenCurrencyCode } from '../app/state';
 import { getPlatform, type PlatformName } from '../platform/device';
@@ -43,10 +43,15 @@ export async function sqliteInit(open: DriverOpener, fileName: string = DATABASE
     },
   });
   const driver = await opening;
-  // A file from before the date index gets it now. A ledger whose payment table is
-  // missing or still lacks its account column gets it from the first-run set-up, the
-  // migration or the repair instead, so that failure is no failure of the open.
-  driver.execute(PAYMENT_DATE_INDEX).catch(() => undefined);
+  // A file from before the date index or the stored sums gets them now. A ledger whose
+  // payment table is missing or still lacks its account column gets them from the
+  // first-run set-up, the migration or the repair instead, so that failure is no
+  // failure of the open.
+  // Asked first, so an open of a ledger that has them all costs one light look-up.
+  driver
+    .execute(SUM_TRIGGERS_MISSING_SQL)
+    .then((r): Promise<unknown> => (Number(r.rows[0]?.missing) ? driver.batch([...LEDGER_UPKEEP]) : driver.execute(PAYMENT_DATE_INDEX)))
+    .catch(() => undefined);
   // A later open has taken over meanwhile; it owns the handle now.
   if (mine === openGeneration) setDriver(driver);
 }
@@ -228,7 +233,7 @@ const REPAIR_ROWS: RepairRow[] = [
     words: ['column', 'currency'],
     step: addColumn('payment.currency', () => [['UPDATE payment SET currency = ?', [defaultAccountCurrency()]]]),
   },
-  { table: 'payment', words: ['column', 'account'], step: addColumn('payment.account', () => [PAYMENT_DATE_INDEX]) },
+  { table: 'payment', words: ['column', 'account'], step: addColumn('payment.account', () => [...LEDGER_UPKEEP]) },
   { table: 'payment_method', words: ['column', 'account'], step: addColumn('payment_method.account') },
   { table: 'repeat_data', words: ['table'], step: createTable('repeat_data') },
   { table: 'repeat_data', words: ['column', 'account'], step: addColumn('repeat_data.account') },

@@ -52,6 +52,36 @@ function csvDate(day: string | null): string {
   return d.isValid() ? quote(d.format('L')) : quote(day);
 }
 
+// A stored date whose time stays within its day: its short date is its day's. Other
+// text (a time past midnight rolls over, a day of no calendar) is read as a whole.
+const WITHIN_DAY = /^\d{4}-\d{2}-\d{2}(?: (?:[01]\d|2[0-3]):[0-5]\d(?::[0-5]\d)?)?$/;
+
+/**
+ * Writes lines with what rows share looked up once: the kind words, and the short
+ * date of each day (a year of entries has a few hundred days, not thousands of dates).
+ */
+function csvLineWriter(): (row: CsvRow) => string {
+  const spending = quote(t('popup-payment.text1'));
+  const income = quote(t('popup-payment.text2'));
+  const dates = new Map<string, string>();
+  return (row) => {
+    let date = '';
+    if (row.date) {
+      const key = WITHIN_DAY.test(row.date) ? row.date.slice(0, 10) : row.date;
+      date = dates.get(key) ?? csvDate(row.date);
+      dates.set(key, date);
+    }
+    return [
+      date,
+      Number(row.payment) === 1 ? spending : income,
+      optional(row.name),
+      optional(row.payment_name),
+      plainNumber(row.amount),
+      optional(row.note),
+    ].join(',');
+  };
+}
+
 export function csvHeader(): string {
   return [
     t('receipt.text5'),
@@ -66,21 +96,38 @@ export function csvHeader(): string {
 }
 
 export function csvLine(row: CsvRow): string {
-  return [
-    csvDate(row.date),
-    quote(Number(row.payment) === 1 ? t('popup-payment.text1') : t('popup-payment.text2')),
-    optional(row.name),
-    optional(row.payment_name),
-    plainNumber(row.amount),
-    optional(row.note),
-  ].join(',');
+  return csvLineWriter()(row);
 }
 
 /** The whole file: header, then one line per row; every line ends with "\n". */
 export function buildCsv(rows: readonly CsvRow[]): string {
-  let out = `${csvHeader()}\n`;
-  for (const row of rows) out += `${csvLine(row)}\n`;
-  return out;
+  const line = csvLineWriter();
+  const parts = [csvHeader()];
+  for (const row of rows) parts.push(line(row));
+  return `${parts.join('\n')}\n`;
+}
+
+/** How long the file is written for before the page gets a turn, in ms. */
+const SLICE_MS = 12;
+
+const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/**
+ * `buildCsv`'s text, written a slice at a time with a turn for the page between
+ * slices, so a year of entries holds the main thread up for no long task.
+ */
+export async function buildCsvInSlices(rows: readonly CsvRow[], sliceMs: number = SLICE_MS): Promise<string> {
+  const line = csvLineWriter();
+  const parts = [csvHeader()];
+  let sliceStart = performance.now();
+  for (let i = 0; i < rows.length; i++) {
+    parts.push(line(rows[i]));
+    if ((i & 255) === 255 && performance.now() - sliceStart > sliceMs) {
+      await nextTurn();
+      sliceStart = performance.now();
+    }
+  }
+  return `${parts.join('\n')}\n`;
 }
 
 /**
@@ -172,7 +219,7 @@ export async function exportFile(
       return 'empty';
     }
     name = exportFileName(fileName);
-    file = await (deps.cache ?? getCacheFolder()).writeText(name, buildCsv(rows));
+    file = await (deps.cache ?? getCacheFolder()).writeText(name, await buildCsvInSlices(rows));
   } catch {
     ui.hideLoading();
     ui.failureToast(t('error'));

@@ -253,7 +253,7 @@ export interface HomeFigures {
   sums: CycleSums | null;
   /** Remaining, share, band and per day; null when the cycle sums failed. */
   budget: BudgetFigures | null;
-  /** The widget's record; null unless every figure could be computed. */
+  /** The widget's record; null unless wanted and every figure could be computed. */
   widget: WidgetData | null;
   errors: { carryOver?: SqlError; days?: SqlError; sums?: SqlError };
 }
@@ -263,6 +263,8 @@ export interface HomeFigureOptions {
   now?: Date;
   /** Money text with symbol; the current currency's `formatMoney` by default. */
   formatMoney?: MoneyFormatter;
+  /** Whether the widget's record is wanted (only a phone with the widget shows it); yes by default. */
+  widget?: boolean;
 }
 
 function asSqlError(e: unknown): SqlError {
@@ -346,7 +348,7 @@ export async function computeHomeFigures(options: HomeFigureOptions = {}): Promi
         daysLeft: range.daysLeft,
       })
     : null;
-  const widget = days && sums && budget ? buildWidgetData(cycle, days, sums, budget, formatMoney) : null;
+  const widget = options.widget !== false && days && sums && budget ? buildWidgetData(cycle, days, sums, budget, formatMoney) : null;
 
   return { cycle, startDay, range, today, yesterday, carried, days, sums, budget, widget, errors };
 }

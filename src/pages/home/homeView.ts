@@ -2,7 +2,7 @@
 // the days-left text, the remaining line's parts and a saved theme's style sheet (its
 // colour maths is the shared themeColors module).
 import dayjs from 'dayjs';
-import { t } from '../../utils/i18n';
+import { i18n, t } from '../../utils/i18n';
 import { localeDateFormat } from '../../utils/dateFormat';
 import { getLocale } from '../../utils/language';
 import { isCalendarMonthCycle, type BudgetCycle, type BudgetCycleRange } from '../../utils/budgetCycle';
@@ -91,11 +91,35 @@ export function daysLeftText(daysLeft: number, locale: string = getLocale()): st
   if (daysLeft === 1) return t('home.text9');
   let number: string;
   try {
-    number = new Intl.NumberFormat(locale).format(daysLeft);
+    number = numberFormat(locale).format(daysLeft);
   } catch {
     number = String(daysLeft);
   }
   return t('home.text2', { number, count: daysLeft });
+}
+
+// A number format costs more to make than home's whole recompute: one per locale.
+const numberFormats = new Map<string, Intl.NumberFormat>();
+function numberFormat(locale: string): Intl.NumberFormat {
+  let f = numberFormats.get(locale);
+  if (!f) {
+    f = new Intl.NumberFormat(locale);
+    numberFormats.set(locale, f);
+  }
+  return f;
+}
+
+/**
+ * `cycleRows` that gives back its last rows while the cycle, its period and the
+ * languages stay the same, so a recompute within one cycle formats no date.
+ */
+export function cycleRowsKeeper(): typeof cycleRows {
+  let last: { key: string; rows: ReturnType<typeof cycleRows> } | null = null;
+  return (cycle, startDay, range) => {
+    const key = [cycle, startDay, range.currentStart, range.currentEnd, range.previousStart, range.previousEnd, getLocale(), dayjs.locale(), i18n.language].join('|');
+    if (last?.key !== key) last = { key, rows: cycleRows(cycle, startDay, range) };
+    return last.rows;
+  };
 }
 
 // ---------------------------------------------------------------------------

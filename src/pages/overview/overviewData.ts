@@ -2,10 +2,10 @@
 // remaining assets, and the days and months of most and least spending, each tile
 // with the history link behind its figure. No DOM here.
 import { query } from '../../utils/database';
-import { accountCondition } from '../../utils/entries';
+import { sumAmountSql } from '../../utils/schema';
 import { fromUnits, moneyDigits, toUnits } from '../../utils/money';
 import { buildHistoryUrl } from '../../utils/historyQuery';
-import { querySpendingExtremes, type SpendingExtremes } from '../../utils/spendingExtremes';
+import { pickExtremes, type BucketSpending, type SpendingExtremes } from '../../utils/spendingExtremes';
 
 export interface OverviewTotals {
   spendingSum: number;
@@ -16,11 +16,10 @@ export interface OverviewTotals {
 
 /** The account's sums and counts of all time; any kind but spending counts as income. Rejects with the database error. */
 export async function queryOverviewTotals(account: number, digits: number = moneyDigits()): Promise<OverviewTotals> {
-  const c = accountCondition(account);
   const rows = await query<{ kind: number; amount: number; cnt: number }>(
-    'SELECT CASE WHEN payment.payment = 1 THEN 1 ELSE 2 END AS kind, TOTAL(payment.amount) AS amount, COUNT(*) AS cnt ' +
-      `FROM payment WHERE ${c.sql} GROUP BY kind`,
-    c.params,
+    `SELECT CASE WHEN s.kind = 1 THEN 1 ELSE 2 END AS kind, ${sumAmountSql('s')} AS amount, SUM(s.cnt) AS cnt ` +
+      'FROM payment_month_sum AS s WHERE s.account = ? GROUP BY 1',
+    [account],
   );
   const totals: OverviewTotals = { spendingSum: 0, spendingCount: 0, incomeSum: 0, incomeCount: 0 };
   for (const r of rows) {
@@ -36,12 +35,32 @@ export async function queryOverviewTotals(account: number, digits: number = mone
   return totals;
 }
 
+const BUCKET_SUMS = {
+  day: 'SELECT s.day AS key, %AMOUNT% AS amount FROM payment_day_sum AS s WHERE s.account = ? AND s.kind = 1 GROUP BY key',
+  month: 'SELECT s.month AS key, %AMOUNT% AS amount FROM payment_month_sum AS s WHERE s.account = ? AND s.kind = 1 GROUP BY key',
+} as const;
+
+/**
+ * Spending per day or month of all time, from the stored sums. Only the buckets within
+ * one unit of the largest or smallest come back: every bucket that rounds to either
+ * extreme is among them, and the choice among ties stays `pickExtremes`'s.
+ */
+async function allTimeExtremes(account: number, bucket: 'day' | 'month', digits: number): Promise<SpendingExtremes> {
+  const unit = 10 ** -digits;
+  const rows = await query<BucketSpending>(
+    `WITH b AS MATERIALIZED (${BUCKET_SUMS[bucket].replace('%AMOUNT%', sumAmountSql('s'))}) ` +
+      'SELECT key, amount FROM b WHERE amount > (SELECT MAX(amount) FROM b) - ? OR amount < (SELECT MIN(amount) FROM b) + ?',
+    [account, unit, unit],
+  );
+  return pickExtremes(rows, digits);
+}
+
 export function queryOverviewDays(account: number, digits: number = moneyDigits()): Promise<SpendingExtremes> {
-  return querySpendingExtremes(account, 'day', null, digits);
+  return allTimeExtremes(account, 'day', digits);
 }
 
 export function queryOverviewMonths(account: number, digits: number = moneyDigits()): Promise<SpendingExtremes> {
-  return querySpendingExtremes(account, 'month', null, digits);
+  return allTimeExtremes(account, 'month', digits);
 }
 
 // ---- tiles ----

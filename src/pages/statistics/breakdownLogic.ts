@@ -10,6 +10,7 @@ import { getBudgetCycleRange, isCalendarMonthCycle, type BudgetCycle } from '../
 import { localeDateFormat, mediumDate, ym, ymd, yyyy } from '../../utils/dateFormat';
 import { fromUnits, toUnits } from '../../utils/money';
 import { t } from '../../utils/i18n';
+import { sumAmountSql } from '../../utils/schema';
 
 export type BreakdownKind = Exclude<PeriodKind, 'all'>;
 
@@ -127,6 +128,7 @@ export interface BreakdownRow {
  * not counted. The rows come unordered: `buildBreakdown` orders them on whole units.
  */
 export function breakdownStatement(tab: BreakdownTab, entryKind: 1 | 2, p: BreakdownPeriod, accountIdx: number): BoundStatement {
+  if (isAllTime(p)) return allTimeBreakdownStatement(tab, entryKind, accountIdx);
   const join =
     tab === 'category'
       ? 'INNER JOIN category AS t ON payment.category = t.idx'
@@ -139,6 +141,19 @@ export function breakdownStatement(tab: BreakdownTab, entryKind: 1 | 2, p: Break
       `${tab === 'category' ? ', t.icon AS icon' : ''} FROM payment ${join} ` +
       `WHERE ${conds.map((c) => `(${c.sql})`).join(' AND ')} GROUP BY t.idx`,
     params: conds.flatMap((c) => c.params),
+  };
+}
+
+/** All time reads the stored sums per category and method, a few rows however long the ledger. */
+function allTimeBreakdownStatement(tab: BreakdownTab, entryKind: 1 | 2, accountIdx: number): BoundStatement {
+  const join =
+    tab === 'category' ? 'INNER JOIN category AS t ON s.category = t.idx' : 'INNER JOIN payment_method AS t ON s.method = t.idx';
+  return {
+    sql:
+      `SELECT ${sumAmountSql('s')} AS amount, SUM(s.cnt) AS cnt, t.name AS name, t.idx AS refer_idx` +
+      `${tab === 'category' ? ', t.icon AS icon' : ''} FROM payment_item_sum AS s ${join} ` +
+      'WHERE s.account = ? AND s.kind = ? GROUP BY t.idx',
+    params: [accountIdx, entryKind],
   };
 }
 

@@ -9,6 +9,7 @@ import { buildHistoryUrl, type HistoryQuery } from '../../utils/historyQuery';
 import { localeDateFormat, ym, ymd, yyyy } from '../../utils/dateFormat';
 import { fromUnits, toUnits } from '../../utils/money';
 import { t } from '../../utils/i18n';
+import { sumAmountSql } from '../../utils/schema';
 
 export type TrendType = 'year' | 'month' | 'week' | 'day';
 
@@ -68,6 +69,15 @@ function groupKeyAndPeriod(sel: TrendSelection, weekStart: number): { key: strin
 
 /** Per group key and kind, the sum of the account's amounts in the selection's period. */
 export function trendStatement(sel: TrendSelection, accountIdx: number, weekStart: number): BoundStatement {
+  // Years span all time: they read the stored sums per month, not every entry.
+  if (sel.type === 'year') {
+    return {
+      sql:
+        `SELECT substr(s.month, 1, 4) AS k, s.kind AS kind, ${sumAmountSql('s')} AS total FROM payment_month_sum AS s ` +
+        'WHERE s.account = ? GROUP BY k, kind ORDER BY k',
+      params: [accountIdx],
+    };
+  }
   const { key, period } = groupKeyAndPeriod(sel, weekStart);
   const conds = [accountCondition(accountIdx), ...(period ? [period] : [])];
   return {

@@ -217,8 +217,8 @@ describe('a restore', () => {
 
   it.each([
     ['only accounts and an empty settings table', ["CREATE TABLE account (idx INTEGER PRIMARY KEY, name TEXT)", 'CREATE TABLE settings (data TEXT, local_storage TEXT, native_storage TEXT)', "INSERT INTO account VALUES (1, 'Home')"], /no such (table|column)/],
-    ['no entries table', current(/TABLE IF NOT EXISTS payment \(|payment_by_date|ON payment BEGIN|FROM payment\b/), /no such table: payment/],
-    ['entries without their budget flag', current(/TABLE IF NOT EXISTS payment \(|payment_by_date|ON payment BEGIN|FROM payment\b/, 'CREATE TABLE payment (idx INTEGER PRIMARY KEY, amount INTEGER, category INTEGER, payment INTEGER, payment_method INTEGER, note TEXT, photo TEXT, currency TEXT, account INTEGER, date DATETIME)'), /no such column: payment.budget_yn/],
+    ['no entries table', current(/TABLE IF NOT EXISTS payment \(|payment_by_date|ON payment BEGIN|CROSS JOIN payment /), /no such table: payment/],
+    ['entries without their budget flag', current(/TABLE IF NOT EXISTS payment \(|payment_by_date|ON payment BEGIN|CROSS JOIN payment /, 'CREATE TABLE payment (idx INTEGER PRIMARY KEY, amount INTEGER, category INTEGER, payment INTEGER, payment_method INTEGER, note TEXT, photo TEXT, currency TEXT, account INTEGER, date DATETIME)'), /no such column: payment.budget_yn/],
     ['categories without their level', current(/TABLE IF NOT EXISTS category/, 'CREATE TABLE category (idx INTEGER PRIMARY KEY, name TEXT, icon TEXT, type INTEGER, parent INTEGER, sort INTEGER, account INTEGER)'), /no such column: category.depth/],
     ['a current account whose categories cannot be read', current(/TABLE IF NOT EXISTS category/, 'CREATE VIEW category AS SELECT 1 AS idx, 2 AS name, 3 AS icon, 4 AS type, 5 AS parent, 6 AS depth, 7 AS sort, 8 AS account, no_such_function() AS x'), /no such (table|function)/],
   ])('refuses a valid database file with %s, before anything is touched', async (_label, statements, message) => {

@@ -45,9 +45,10 @@ export function layerAbove(own: number, others: readonly number[]): number | nul
  *   backdrop lies under it and over whatever it covers, however many came before (by
  *   the stylesheet a popup is below a sheet, and a later dialog below an action sheet's
  *   backdrop); toasts keep their own layer over everything;
- * - a swipe-to-close sheet removes its app-wide touch handlers on `sheetDestroy`, which
- *   the framework never emits: it is emitted as the sheet is destroyed, or the handlers
- *   keep the sheet and its nodes.
+ * - a swipe-to-close sheet or popup removes its app-wide touch handlers on `sheetDestroy`
+ *   or `popupDestroy`, which the framework never emits: they are emitted as the modal is
+ *   destroyed, or the handlers keep the modal and its nodes for good; its own backdrop
+ *   goes with it.
  */
 export function installModalRules(app: Framework7): void {
   const params = app.params as unknown as Record<string, Record<string, unknown> | undefined>;
@@ -72,8 +73,10 @@ export function installModalRules(app: Framework7): void {
     m.el?.style.removeProperty('z-index');
     m.backdropEl?.style.removeProperty('z-index');
   });
-  on('modalBeforeDestroy', (m: OpenModal) => {
+  on('modalBeforeDestroy', (m) => {
     shown.delete(m);
+    // Its own backdrop is made with the modal and goes only when it closes: one never opened would stay.
+    if (m.backdropEl?.className.includes('-backdrop-unique')) m.backdropEl.remove();
+    if (m.type === 'sheet' || m.type === 'popup') m.emit(`local::${m.type}Destroy`, m);
   });
-  on('sheetBeforeDestroy', (sheet) => void sheet.emit('local::sheetDestroy', sheet));
 }

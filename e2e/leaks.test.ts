@@ -54,6 +54,17 @@ const SCREENS: Screen[] = [
   { name: 'statistics', setUp: async () => {}, round: (page) => pageRound(page, '/statistics', 'statistics') },
   { name: 'the calendar', setUp: async () => {}, round: (page) => pageRound(page, '/calendar', 'calendar') },
   {
+    name: 'the receipt popup',
+    setUp: async () => {},
+    round: async (page) => {
+      await page.evaluate(() => (window as any).__tallowen.navigate('/receipt/1', { animate: false }));
+      await expect(page.locator('.popup[data-name="receipt"].modal-in')).toBeAttached();
+      await page.evaluate(() => (window as any).__tallowen.app().views.main.router.back({ animate: false }));
+      await expect(page.locator('.popup[data-name="receipt"]')).toHaveCount(0);
+      await settled(page);
+    },
+  },
+  {
     name: 'the choice sheet of the recurring form',
     setUp: async (page) => {
       await page.evaluate(() => (window as any).__tallowen.navigate('/settings/repeat_data', { animate: false }));

@@ -31,7 +31,7 @@ const layerOf = (el: HTMLElement | undefined): number => (el?.isConnected ? Numb
  * The layer a modal opening over `others` takes: its own when that is above all of them
  * (and their backdrops), else one above the highest. Null keeps the stylesheet's.
  */
-export function layerAbove(own: number, others: readonly number[]): number | null {
+function layerAbove(own: number, others: readonly number[]): number | null {
   const top = Math.max(0, ...others);
   return own > top ? null : top + 1;
 }

@@ -15,9 +15,10 @@ async function openCategorySheet(page: Page, mode: 'light' | 'dark' | 'rtl'): Pr
   await page.evaluate(() => (window as any).__tallowen.navigate('/settings/repeat_data', { animate: false }));
   const screen = page.locator('.view-main .page[data-name="repeat_data"].page-current');
   await expect(screen).toBeVisible();
+  const formOpened = page.evaluate(() => new Promise<void>((r) => (window as any).__tallowen.app().once('popupOpened', () => r())));
   await tap(screen.locator('.repeat-add'), { touch: true });
+  await formOpened;
   const form = page.locator('.popup.repeat-form-popup.modal-in');
-  await expect(form).toBeVisible();
   const opened = page.evaluate(() => new Promise<void>((r) => (window as any).__tallowen.app().once('sheetOpened', () => r())));
   await tap(form.locator('.repeat-category-row'), { touch: true });
   await opened;

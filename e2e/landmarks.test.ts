@@ -41,7 +41,7 @@ const settled = async (page: Page) => {
 };
 
 /** Resolves once the next modal of the kind has finished opening (no fade left to judge). */
-const opened = (page: Page, kind: 'popover' | 'sheet' | 'dialog') =>
+const opened = (page: Page, kind: 'popup' | 'popover' | 'sheet' | 'dialog') =>
   page.evaluate((k) => new Promise<void>((r) => (window as any).__tallowen.app().once(`${k}Opened`, () => r())), kind);
 
 for (const mode of ['light', 'dark', 'rtl'] as const) {
@@ -97,10 +97,10 @@ for (const mode of ['light', 'dark', 'rtl'] as const) {
       await page.evaluate(() => (window as any).__tallowen.navigate('/settings/repeat_data', { animate: false }));
       const repeat = page.locator('.view-main .page[data-name="repeat_data"].page-current');
       await expect(repeat).toBeVisible();
+      const formOpened = opened(page, 'popup');
       await tap(repeat.locator('.repeat-add'), { touch: true });
+      await formOpened;
       const form = page.locator('.popup.repeat-form-popup.modal-in');
-      await expect(form).toBeVisible();
-      await settled(page);
       await expectNoSeriousA11yViolations(page);
       const sheetOpened = opened(page, 'sheet');
       await tap(form.locator('.repeat-category-row'), { touch: true });

@@ -18,6 +18,9 @@ async function settled(page: Page): Promise<void> {
 const sheetOpened = (page: Page) =>
   page.evaluate(() => new Promise<void>((resolve) => (window as any).__tallowen.app().once('sheetOpened', () => resolve())));
 
+const popupOpened = (page: Page) =>
+  page.evaluate(() => new Promise<void>((resolve) => (window as any).__tallowen.app().once('popupOpened', () => resolve())));
+
 /** The account sheet from the side panel, closed again by a tap on its backdrop: a sheet shown before any form. */
 async function showAccountSheet(page: Page): Promise<void> {
   await tap(current(page, 'home').locator('.home-menu'), { touch: true });
@@ -76,7 +79,9 @@ test.describe('a sheet over a form popup', () => {
       await bootWithLedger(page, LEDGER);
       await showAccountSheet(page);
       await openSettingsRow(page, '/settings/repeat_data', 'repeat_data');
+      const formOpened = popupOpened(page);
       await tap(current(page, 'repeat_data').locator('.repeat-add'), { touch: true });
+      await formOpened;
       const form = page.locator('.popup.repeat-form-popup.modal-in');
       await expect(form).toBeVisible();
       await risen(form);
@@ -102,7 +107,9 @@ test.describe('a sheet over a form popup', () => {
     await bootWithLedger(page, LEDGER);
     await showAccountSheet(page);
     await openSettingsRow(page, '/settings/theme', 'theme');
+    const formOpened = popupOpened(page);
     await tap(current(page, 'theme').locator('.btn-theme-add'), { touch: true });
+    await formOpened;
     const form = page.locator('.popup.theme-form-popup.modal-in');
     await risen(form);
     await form.locator('input').first().fill('Mint');

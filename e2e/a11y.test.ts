@@ -25,4 +25,12 @@ test.describe('the accessibility check', () => {
     expect(failure).toContain('link-name (serious)');
     expect(failure).toContain('Links must have discernible text — a"');
   });
+
+  test('fails on content outside every landmark, and takes a dialog as one', async ({ page }) => {
+    await page.setContent(`<!doctype html><html lang="en"><head><title>t</title></head><body>
+      <main><p>inside</p></main><p id="stray">outside</p>
+      <div role="dialog" aria-label="Choose"><p>in a dialog</p></div></body></html>`);
+    const region = (await seriousA11yViolations(page)).find((v) => v.id === 'region');
+    expect(region?.nodes.map((n) => n.target.join(' '))).toEqual(['#stray']);
+  });
 });

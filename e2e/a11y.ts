@@ -1,6 +1,7 @@
 // The accessibility check of what a browser test shows: axe-core, run inside the page,
 // fails the test on serious or critical violations (a nameless button, text below
-// contrast). Lesser findings are left to review.
+// contrast) and on content outside every landmark (`region`, moderate by axe's count:
+// every screen gives its landmarks). Other lesser findings are left to review.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { expect, type Page } from '@playwright/test';
@@ -8,8 +9,10 @@ import type { ImpactValue, Result } from 'axe-core';
 
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 const FAILING: readonly ImpactValue[] = ['serious', 'critical'];
+/** Rules that fail whatever their impact. */
+const ALWAYS_FAILING: readonly string[] = ['region'];
 
-/** The serious and critical violations inside `selector` (the whole page without one). */
+/** The serious and critical violations inside `selector` (the whole page without one), and content outside landmarks. */
 export async function seriousA11yViolations(page: Page, selector?: string): Promise<Result[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
   const violations = await page.evaluate(async (sel) => {
@@ -17,7 +20,7 @@ export async function seriousA11yViolations(page: Page, selector?: string): Prom
     const results = await axe.run(sel ?? document, { resultTypes: ['violations'] });
     return results.violations;
   }, selector);
-  return violations.filter((v) => v.impact && FAILING.includes(v.impact));
+  return violations.filter((v) => ALWAYS_FAILING.includes(v.id) || (v.impact && FAILING.includes(v.impact)));
 }
 
 /** Fails with each serious or critical violation inside `selector`, and the elements it was found on. */

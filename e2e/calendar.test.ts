@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, bootWithLedger, accountInsert, basicCatalog, entryInsert, showIn, type SeedStatement } from './fixtures';
 import { contrastRatio, expectNoSeriousA11yViolations } from './a11y';
+import { tap, tapPoint } from './finger';
 import type { AccountSeed } from '../tests/helpers/seed';
 
 // The fixed clock is Saturday 15 March 2025, 10:30. Entries get idx 1.. in this order.
@@ -231,7 +232,7 @@ test.describe('month calendar', () => {
   test('the month picker marks the months with entries and moves the grid to the one chosen', async ({ page }) => {
     await openCalendar(page, [...ledger(), entryInsert({ amount: 1, date: '2024-07-01 10:00:00' })]);
     await calendar(page).locator('.calendar-month-button').click();
-    const picker = page.locator('.popover.month-picker.calendar-month-picker.modal-in');
+    const picker = page.locator('.popover.month-picker.month-picker-with-marks.modal-in');
     const marked = () =>
       picker.locator('.month-picker-month.has-data').evaluateAll((els) => els.map((e) => Number((e as HTMLElement).dataset.month) + 1));
     await expect.poll(marked).toEqual([2, 3]);
@@ -330,4 +331,86 @@ test.describe('month calendar', () => {
       expect(await contrastRatio(page, '.page-calendar .calendar-add i', '.calendar-add')).toBeGreaterThanOrEqual(3);
     });
   }
+});
+
+test.describe('month calendar under a finger', () => {
+  test.use({ hasTouch: true });
+
+  /** The calendar from the side panel, as a user opens it. */
+  async function openFromPanel(page: Page): Promise<void> {
+    await bootWithLedger(page, ledger(), { localStorage: { 'intro-input-text1': 'true' } });
+    await tap(page.locator('.view-main .page[data-name="home"] .home-menu'), { touch: true });
+    await expect(page.locator('#panel.panel-in')).toBeVisible();
+    await tap(page.locator('#panel a[href="/calendar"]'), { touch: true });
+    await expect(calendar(page)).toHaveClass(/page-current/);
+    await expect(page.locator('.view-main.router-transition')).toHaveCount(0);
+    await expect(figure(page, 'spending').locator('.calendar-placeholder')).toHaveCount(0);
+  }
+
+  /** What the page shows, each part naming its month. */
+  const shownMonths = (page: Page) =>
+    calendar(page).evaluate((el) => {
+      const cur = el.querySelector('.calendar-month-current') as HTMLElement;
+      return {
+        button: el.querySelector('.calendar-month-button')!.textContent,
+        grid: `${cur.dataset.year}-${Number(cur.dataset.month) + 1}`,
+        spending: el.querySelector('.calendar-figure[data-figure="spending"] .calendar-figure-value')!.textContent,
+      };
+    });
+  const MARCH = { button: 'Mar 2025', grid: '2025-3', spending: '$82.50' };
+  const APRIL = { button: 'Apr 2025', grid: '2025-4', spending: '$0' };
+
+  test('the month picker opens on screen over the calendar, and a month tapped in it is shown', async ({ page }) => {
+    await openFromPanel(page);
+    await tap(calendar(page).locator('.calendar-month-button'), { touch: true });
+    const picker = page.locator('.popover.month-picker.modal-in');
+    await expect(picker).toBeVisible();
+    const box = (await picker.boundingBox())!;
+    expect(box.y).toBeGreaterThanOrEqual(0);
+    expect(box.y + box.height).toBeLessThanOrEqual(844);
+    expect(box.height).toBeLessThan(500);
+    await tap(picker.locator('.month-picker-month[data-month="3"]'), { touch: true });
+    await shows(page, 'Apr 2025');
+    await expect.poll(() => shownMonths(page)).toEqual(APRIL);
+  });
+
+  // Each run taps the arrows at the given gaps, faster than the grid slides.
+  const RUNS: { name: string; taps: ('next' | 'prev')[]; gap: number; end: typeof MARCH }[] = [
+    { name: 'next then previous 200 ms apart', taps: ['next', 'prev'], gap: 200, end: MARCH },
+    { name: 'next then previous at once', taps: ['next', 'prev'], gap: 0, end: MARCH },
+    { name: 'previous, next, next 100 ms apart', taps: ['prev', 'next', 'next'], gap: 100, end: APRIL },
+    { name: 'next twice then previous 150 ms apart', taps: ['next', 'next', 'prev'], gap: 150, end: APRIL },
+  ];
+  for (const run of RUNS) {
+    test(`quick taps (${run.name}): grid, button, figures and day list show the month asked for last`, async ({ page }) => {
+      await openFromPanel(page);
+      const points = {
+        next: await tapPoint(calendar(page).locator('.calendar-next')),
+        prev: await tapPoint(calendar(page).locator('.calendar-prev')),
+      };
+      for (const [i, which] of run.taps.entries()) {
+        if (i > 0 && run.gap > 0) await page.waitForTimeout(run.gap);
+        await page.touchscreen.tap(points[which].x, points[which].y);
+      }
+      await shows(page, run.end.button);
+      await expect.poll(() => shownMonths(page)).toEqual(run.end);
+      // A day of the month shown takes the tap and opens its list.
+      const day = run.end === MARCH ? 10 : 1;
+      await tap(cell(page, day, Number(run.end.grid.split('-')[1])), { touch: true });
+      await expect(dayList(page)).toHaveClass(/is-open/);
+      if (run.end === MARCH) await expect.poll(() => rowIds(page)).toEqual([5]);
+      else await expect(dayList(page).locator('.calendar-day-empty')).toHaveText('No history');
+    });
+  }
+
+  test('with a day list open, the last figure can be scrolled clear of the round "+"', async ({ page }) => {
+    await openFromPanel(page);
+    await tap(cell(page, 3), { touch: true });
+    await unfolded(page);
+    const content = calendar(page).locator('.page-content');
+    await content.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    const last = (await figure(page, 'min').boundingBox())!;
+    const plus = (await calendar(page).locator('.calendar-add').boundingBox())!;
+    expect(last.y + last.height).toBeLessThanOrEqual(plus.y);
+  });
 });

@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { test, expect, bootWithLedger, accountInsert, basicCatalog, entryInsert, showIn, type SeedStatement } from './fixtures';
 import type { AccountSeed } from '../tests/helpers/seed';
 import { expectNoSeriousA11yViolations } from './a11y';
+import { tap, tapPoint } from './finger';
 
 // The fixed clock is Saturday 15 March 2025, 10:30. Entries get idx 1.. in this order.
 // Categories: 1 Food, 2 Transportation, 3 Coffee (spendings), 4 Salary (income); methods 1 Cash, 2 Card.
@@ -647,6 +648,56 @@ test.describe('statistics: accessibility', () => {
       await expectNoSeriousA11yViolations(page, '.stat-period-sheet');
       await s.locator('.stat-period-segment[data-segment="week"]').click();
       await expectNoSeriousA11yViolations(page, '.stat-period-sheet');
+    });
+  }
+});
+
+test.describe('statistics: the period popup under a finger', () => {
+  /** Statistics from the side panel, its category tab and the period popup, each by a tap. */
+  async function openPopupByTaps(page: Page, touch: boolean): Promise<Locator> {
+    await bootWithLedger(page, ledger());
+    await tap(page.locator('.view-main .page[data-name="home"] .home-menu'), { touch });
+    await expect(page.locator('#panel.panel-in')).toBeVisible();
+    await tap(page.locator('#panel a[href="/statistics"]'), { touch });
+    await expect(stats(page)).toBeVisible();
+    await expect(page.locator('.view-main.router-transition')).toHaveCount(0);
+    await tap(stats(page).locator('.stat-segment[data-tab="category"]'), { touch });
+    const opened = page.evaluate(() => new Promise<void>((r) => (window as any).__tallowen.app().once('sheetOpened', () => r())));
+    await tap(title(tab(page, 'category')), { touch });
+    await opened;
+    return sheet(page);
+  }
+
+  /** A drag from `from` straight down by `by` pixels, with the mouse or a finger. */
+  async function dragDown(page: Page, from: { x: number; y: number }, by: number, touch: boolean): Promise<void> {
+    const steps = 12;
+    if (!touch) {
+      await page.mouse.move(from.x, from.y);
+      await page.mouse.down();
+      for (let i = 1; i <= steps; i++) await page.mouse.move(from.x, from.y + (by * i) / steps);
+      await page.mouse.up();
+      return;
+    }
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from.x, y: from.y }] });
+    for (let i = 1; i <= steps; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x, y: from.y + (by * i) / steps }] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  }
+
+  for (const touch of [false, true]) {
+    test.describe(touch ? 'by touch' : 'by mouse', () => {
+      test.use({ hasTouch: touch });
+      test('a drag down from the handle where it is drawn closes the popup and keeps the period', async ({ page }) => {
+        const s = await openPopupByTaps(page, touch);
+        await expect(s).toHaveClass(/modal-in/);
+        const handle = await tapPoint(s.locator('.sheet-handle'));
+        await dragDown(page, handle, 320, touch);
+        await expect(s).not.toHaveClass(/modal-in/);
+        await expect(title(tab(page, 'category'))).toHaveText('Month: Mar 2025');
+      });
     });
   }
 });

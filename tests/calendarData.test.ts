@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { batch, query, setDriver, type SqlDriver } from '../src/utils/database';
 import { freshLedger } from './helpers/ledger';
 import { withFaults } from './helpers/faultyDriver';
@@ -13,6 +13,7 @@ import {
   queryMonthTotals,
   queryMonthsWithData,
   queryRemainingBudget,
+  shiftMonth,
   showsRemainingBudget,
   todayLinkDisabled,
   type MonthSink,
@@ -165,6 +166,18 @@ describe('calendar rules', () => {
   });
 });
 
+describe('month steps', () => {
+  it.each([
+    ['2025-03', 1, '2025-04'],
+    ['2025-12', 1, '2026-01'],
+    ['2025-01', -1, '2024-12'],
+    ['2025-03', -15, '2023-12'],
+    ['0001-01', -1, '0000-12'],
+  ])('%s moved by %i is %s', (month, by, expected) => {
+    expect(shiftMonth(month, by)).toBe(expected);
+  });
+});
+
 describe('calendar month loads', () => {
   const MONTH_BUDGET: BudgetSettings = { amount: 1000, cycle: 'month', startDay: 1, amountLeft: 0, useLeft: 'N' };
 
@@ -219,6 +232,48 @@ describe('calendar month loads', () => {
       setDriver(ledger);
     }
     expect(calls.map((c) => c[1])).toEqual(['2025-03', '2025-03', '2025-03', '2025-03']);
+  });
+
+  // The first month's load is held at one of its reads until a second month has loaded
+  // in full; whatever of the first month comes after that must not reach the page.
+  // `before` is how many of the first month's answers have reached the page by then.
+  it.each([
+    ['the day sums', /GROUP BY day, kind/, 0],
+    ['the totals', /AS spending, TOTAL\(CASE WHEN payment\.payment = 1 THEN NULL/, 1],
+    ['the remaining budget', /AS expense_amount/, 2],
+    ['the days of most and least spending', /AS key, TOTAL\(payment\.amount\) AS amount/, 3],
+  ])("drops a month's answers held at %s once the next month step has loaded", async (_, heldRead, before) => {
+    const { calls, sink } = recorder();
+    let holding = true;
+    const held: (() => void)[] = [];
+    let reached!: () => void;
+    const atHold = new Promise<void>((resolve) => (reached = resolve));
+    setDriver({
+      execute: (sql, params) => {
+        if (holding && heldRead.test(sql)) {
+          reached();
+          return new Promise((resolve) => held.push(() => resolve(ledger.execute(sql, params))));
+        }
+        return ledger.execute(sql, params);
+      },
+      batch: (list) => ledger.batch(list),
+      close: () => ledger.close(),
+    });
+    let fromSecond: number;
+    try {
+      const loader = createMonthLoader(sink, () => ({ account: 1, budget: MONTH_BUDGET }));
+      const february = loader.load('2025-02');
+      await atHold;
+      await vi.waitFor(() => expect(calls).toHaveLength(before));
+      holding = false;
+      fromSecond = calls.length;
+      await loader.load('2025-03');
+      for (const release of held) release();
+      await february;
+    } finally {
+      setDriver(ledger);
+    }
+    expect(calls.slice(fromSecond).map((c) => `${c[0]} ${c[1]}`)).toEqual(['daySums 2025-03', 'totals 2025-03', 'budget 2025-03', 'extremes 2025-03']);
   });
 
   it('stops after sums that cannot be read, and marks only the figures that failed', async () => {

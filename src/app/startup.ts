@@ -25,6 +25,8 @@ import Toast from 'framework7/components/toast';
 import Toggle from 'framework7/components/toggle';
 import VirtualList from 'framework7/components/virtual-list';
 import { ymd } from '../utils/dateFormat';
+import { installModalRules } from '../utils/modals';
+import { installLandmarks } from '../utils/landmarks';
 import { F7_COLORS, F7_COLOR_CSS, F7_COLOR_SCHEME } from './f7Colors';
 import { appStore, hideSplashScreen } from './store';
 import { state } from './state';
@@ -119,6 +121,8 @@ export function bootstrapApp(): Framework7 {
     },
   } as any);
   useAppColors(app as unknown as ColorApp);
+  installModalRules(app);
+  installLandmarks(app);
   app.init();
   setApp(app);
   installTestHooks({ startupSettled: () => startupRun.then(() => undefined, () => undefined) });

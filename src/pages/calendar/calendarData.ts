@@ -36,6 +36,19 @@ export function monthOfDay(day: string): MonthKey {
   return day.slice(0, 7);
 }
 
+/** The year and the month (1-12) of a month key. */
+export function monthParts(month: MonthKey): [number, number] {
+  const [y, m] = month.split('-').map(Number);
+  return [y, m];
+}
+
+/** The month `by` months after (or before) `month`. */
+export function shiftMonth(month: MonthKey, by: number): MonthKey {
+  const [y, m] = monthParts(month);
+  const index = y * 12 + (m - 1) + by;
+  return monthKey(Math.floor(index / 12), ((index % 12) + 12) % 12);
+}
+
 function monthCondition(month: MonthKey): Condition {
   return periodCondition({ format: 'month', date: month })!;
 }

@@ -41,6 +41,8 @@ const CALENDAR_YEARS = 15;
 
 export interface PeriodPopupHost {
   current(): BreakdownPeriod;
+  /** The period the category tab started with. */
+  initial(): BreakdownPeriod;
   setBreakdownPeriod(p: BreakdownPeriod): void;
   quickContext(): QuickContext;
 }
@@ -60,7 +62,7 @@ const SEGMENT_KEYS: Record<PeriodSegment, string> = {
   year: 'date.y',
 };
 
-/** The popup's markup, built once with the page. */
+/** The popup's markup, built when the page first opens it. */
 export function periodSheetElement(): HTMLElement {
   const sheet = el('div', 'sheet-modal stat-period-sheet');
   const handle = el('div', 'sheet-handle');
@@ -362,7 +364,7 @@ export function createPeriodPopup(sheetEl: HTMLElement, app: Framework7, host: P
   }
 
   // Until a range is chosen, the buttons hold the period the category tab starts with.
-  const initial = host.current();
+  const initial = host.initial();
   dates = { start: initial.startDate, end: initial.endDate };
   writeDates();
   writeYear();

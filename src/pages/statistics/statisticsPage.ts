@@ -50,18 +50,24 @@ export const statisticsPage = (_props: unknown, { $h, $f7, $onMounted, $onBefore
     const { cycle, startDay } = state.settings.budget;
     const today = new Date();
     const current = getBudgetCycleRange(cycle, startDay, today);
-    breakdowns = createBreakdownTabs({ category: tabEl('category'), method: tabEl('method') }, $f7, initialBreakdownPeriod(cycle, startDay, today), {
+    const initial = initialBreakdownPeriod(cycle, startDay, today);
+    // The popup is built at its first opening: most visits never open it.
+    const periodPopup = (): PeriodPopup => {
+      if (popup) return popup;
+      const sheetEl = periodSheetElement();
+      pageEl.append(sheetEl);
+      popup = createPeriodPopup(sheetEl, $f7, {
+        current: () => breakdowns!.current(),
+        initial: () => initial,
+        setBreakdownPeriod: (p) => breakdowns!.setBreakdownPeriod(p),
+        quickContext: () => ({ today: dayjs(), cycle, current, weekStart: dayjs.localeData().firstDayOfWeek() }),
+      });
+      return popup;
+    };
+    breakdowns = createBreakdownTabs({ category: tabEl('category'), method: tabEl('method') }, $f7, initial, {
       isAlive,
-      openPeriodPopup: () => popup?.open(),
+      openPeriodPopup: () => periodPopup().open(),
       closePeriodPopup: () => popup?.close(),
-    });
-
-    const sheetEl = periodSheetElement();
-    pageEl.append(sheetEl);
-    popup = createPeriodPopup(sheetEl, $f7, {
-      current: () => breakdowns!.current(),
-      setBreakdownPeriod: (p) => breakdowns!.setBreakdownPeriod(p),
-      quickContext: () => ({ today: dayjs(), cycle, current, weekStart: dayjs.localeData().firstDayOfWeek() }),
     });
 
     const segments = [...pageEl.querySelectorAll<HTMLElement>('.stat-segment')];

@@ -1,8 +1,9 @@
 // A bottom sheet of radio rows to choose one category or payment method: over a
-// backdrop, scrolled to the ticked row when it opens, closed and destroyed once a row
-// is chosen. Names are set as text.
+// backdrop, scrolled to the ticked row when it opens, closed once a row is chosen and
+// destroyed once closed, however that came. Names are set as text.
 import './choiceSheet.css';
 import { getApp } from '../../app/f7';
+import { destroyWhenClosed } from '../modals';
 import { animateScroll, el } from '../dom';
 import { categoryIconSrc } from './categoryPicker';
 
@@ -77,12 +78,9 @@ export function openChoiceSheet({ title, rows, checked, withIcon, onPick, cssCla
         const top = scroller.scrollTop + checkedLi.getBoundingClientRect().top - scroller.getBoundingClientRect().top - pad;
         animateScroll(scroller, Math.min(top, scroller.scrollHeight - scroller.clientHeight), SCROLL_TO_CHOICE_MS);
       },
-      closed: () => {
-        sheet.destroy();
-        sheetEl.remove();
-      },
     },
   });
+  destroyWhenClosed(sheet);
   ul.addEventListener('change', (ev) => {
     const input = ev.target as HTMLInputElement;
     if (input?.type !== 'radio') return;

@@ -35,7 +35,7 @@ async function openCalendar(page: Page, statements = ledger(), localStorage: Rec
   await page.evaluate(() => (window as any).__tallowen.navigate('/calendar'));
   await expect(calendar(page)).toHaveClass(/page-current/);
   await expect(page.locator('.view-main.router-transition')).toHaveCount(0);
-  await expect(figure(page, 'spending').locator('.calendar-placeholder')).toHaveCount(0);
+  await expect(figure(page, 'spending').locator('.figure-placeholder')).toHaveCount(0);
 }
 
 /** Each figure row as [label, day beside it, value]; the budget row only when shown. */
@@ -344,7 +344,7 @@ test.describe('month calendar under a finger', () => {
     await tap(page.locator('#panel a[href="/calendar"]'), { touch: true });
     await expect(calendar(page)).toHaveClass(/page-current/);
     await expect(page.locator('.view-main.router-transition')).toHaveCount(0);
-    await expect(figure(page, 'spending').locator('.calendar-placeholder')).toHaveCount(0);
+    await expect(figure(page, 'spending').locator('.figure-placeholder')).toHaveCount(0);
   }
 
   /** What the page shows, each part naming its month. */

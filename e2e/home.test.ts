@@ -204,7 +204,7 @@ test.describe('home', () => {
       'CREATE TABLE payment (idx INTEGER PRIMARY KEY, payment INTEGER, budget_yn TEXT, account INTEGER, date TEXT)',
     ]);
     for (const row of ['today', 'yesterday', 'this-cycle', 'last-cycle']) {
-      const err = rowValue(page, row).locator('.home-error');
+      const err = rowValue(page, row).locator('.figure-error');
       await expect(err).toHaveText('Error');
       // The app-wide red of a figure's "Error", darker than the given one so the small text keeps its contrast.
       expect(await err.evaluate((el) => [getComputedStyle(el).color, getComputedStyle(el).fontSize])).toEqual(['rgb(215, 0, 21)', '12px']);

@@ -160,7 +160,7 @@ export const calendarPage = (_props: unknown, { $h, $, $f7, $onMounted, $onBefor
                 <a href="#" class="item-link item-content calendar-figure is-untappable" data-figure=${name}>
                   <div class="item-inner">
                     <div class="item-title">${t(key)}<span class="calendar-extreme-day"></span></div>
-                    <div class="item-after calendar-figure-value"><span class="calendar-placeholder"></span></div>
+                    <div class="item-after calendar-figure-value"><span class="figure-placeholder"></span></div>
                   </div>
                 </a>
               </li>`
@@ -168,7 +168,7 @@ export const calendarPage = (_props: unknown, { $h, $, $f7, $onMounted, $onBefor
               <li class="item-content calendar-figure" data-figure=${name}>
                 <div class="item-inner">
                   <div class="item-title">${t(key)}</div>
-                  <div class="item-after calendar-figure-value"><span class="calendar-placeholder"></span></div>
+                  <div class="item-after calendar-figure-value"><span class="figure-placeholder"></span></div>
                 </div>
               </li>`,
             )}

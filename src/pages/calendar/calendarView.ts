@@ -3,6 +3,7 @@
 import { el } from '../../utils/dom';
 import { formatMoney } from '../../utils/money';
 import { t } from '../../utils/i18n';
+import { figureError } from '../../utils/widgets/figure';
 import type { EntryListItem } from '../../utils/entries';
 import { renderDayHeader, renderEntryRow, type EntryRowHandlers } from '../../utils/widgets/entryRow';
 import type { DaySums } from './calendarData';
@@ -81,16 +82,12 @@ export function foldRow(row: HTMLElement | null, then: () => void): void {
 
 export type FigureName = 'spending' | 'income' | 'budget' | 'assets' | 'max' | 'min';
 
-function errorMark(): HTMLElement {
-  return el('span', 'calendar-error', t('error'));
-}
-
 /** Writes one figure: an amount with the symbol, or the small red "Error". */
 export function writeFigure(root: ParentNode, name: FigureName, amount: number | null): void {
   const value = root.querySelector<HTMLElement>(`.calendar-figure[data-figure="${name}"] .calendar-figure-value`);
   if (!value) return;
   if (amount === null) {
-    value.replaceChildren(errorMark());
+    value.replaceChildren(figureError());
     return;
   }
   const tone = name === 'spending' ? ' is-spending' : name === 'income' ? ' is-income' : name === 'budget' ? (amount >= 0 ? ' is-left' : ' is-over') : '';

@@ -6,6 +6,7 @@
 import type { PageContext } from '../../app/f7';
 import { publishPageMethods } from '../../app/pageMethods';
 import { t } from '../../utils/i18n';
+import { periodArrow } from '../../utils/widgets/periodArrow';
 import type { EntryOrder } from '../../utils/entries';
 import { parseHistoryQuery, type HistoryQuery } from '../../utils/historyQuery';
 import { historyHeading } from './historyList';
@@ -66,12 +67,12 @@ export const historyPage = (_props: unknown, { $h, $on, $f7, $onMounted, $onBefo
         <div class="navbar-inner">
           <div class="left"><a href="#" class="link back" aria-label=${t('a11y.back')}><i class="icon icon-back"></i></a></div>
           <div class="title history-heading">
-            <a href="#" class=${`link icon-only history-arrow history-prev${heading.showArrows ? '' : ' is-hidden'}`} aria-label=${t('a11y.previous')}><i class="f7-icons" aria-hidden="true">chevron_left</i></a>
+            ${periodArrow($h, 'prev', 'history-arrow history-prev', !heading.showArrows)}
             <div class="history-titles">
               <div class=${`history-title${heading.compact ? ' is-compact' : ''}`}>${heading.title}</div>
               ${heading.subTitle ? $h`<div class="history-subtitle">${heading.subTitle}</div>` : ''}
             </div>
-            <a href="#" class=${`link icon-only history-arrow history-next${heading.showArrows ? '' : ' is-hidden'}`} aria-label=${t('a11y.next')}><i class="f7-icons" aria-hidden="true">chevron_right</i></a>
+            ${periodArrow($h, 'next', 'history-arrow history-next', !heading.showArrows)}
           </div>
           <div class="right"><span class="history-right-spacer"></span></div>
         </div>

@@ -199,7 +199,7 @@ export const homePage = (_props: unknown, { $h, $on, $onMounted, $onBeforeUnmoun
                 <a href="#" class=${`item-link item-content home-row row-${name}`}>
                   <div class="item-inner">
                     <div class="item-title">${titles[name]}</div>
-                    <div class="item-after"><span class="row-value"><span class="home-placeholder"></span></span></div>
+                    <div class="item-after"><span class="row-value"><span class="figure-placeholder"></span></span></div>
                   </div>
                 </a>
               </li>`,

@@ -2,7 +2,7 @@
 // each row's title fitted to one line, its link, and its figure or error mark.
 import { localeDateFormat } from '../../utils/dateFormat';
 import { fitOneLine } from '../../utils/dom';
-import { t } from '../../utils/i18n';
+import { figureError } from '../../utils/widgets/figure';
 import type { HomeRow } from './homeView';
 
 /** A week's or a budget month's row title shrinks to this size at most to stay on one line. */
@@ -51,10 +51,7 @@ export function createHomeRows(q: (sel: string) => HTMLElement | null): HomeRows
         setText(el, text);
         return;
       }
-      const err = document.createElement('span');
-      err.className = 'home-error';
-      err.textContent = t('error');
-      el.replaceChildren(err);
+      el.replaceChildren(figureError());
     },
   };
 }

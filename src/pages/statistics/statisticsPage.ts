@@ -9,6 +9,7 @@ import { state } from '../../app/state';
 import { haptics } from '../../platform/haptics';
 import { getBudgetCycleRange } from '../../utils/budgetCycle';
 import { t } from '../../utils/i18n';
+import { periodArrow } from '../../utils/widgets/periodArrow';
 import { initialBreakdownPeriod, type BreakdownTab } from './breakdownLogic';
 import { createTrendTab, type TrendTab } from './trendTab';
 import { createBreakdownTabs, type BreakdownTabs } from './breakdownTabs';
@@ -101,9 +102,9 @@ export const statisticsPage = (_props: unknown, { $h, $f7, $onMounted, $onBefore
 
   const periodLine = () => $h`
     <div class="stat-period-line" dir="ltr">
-      <a href="#" class="link icon-only stat-arrow stat-prev" aria-label=${t('a11y.previous')}><i class="f7-icons">chevron_left</i></a>
+      ${periodArrow($h, 'prev', 'stat-arrow stat-prev')}
       <div class="stat-title-box"><a href="#" class="link stat-period-title"></a></div>
-      <a href="#" class="link icon-only stat-arrow stat-next" aria-label=${t('a11y.next')}><i class="f7-icons">chevron_right</i></a>
+      ${periodArrow($h, 'next', 'stat-arrow stat-next')}
     </div>`;
 
   const chartArea = () => $h`

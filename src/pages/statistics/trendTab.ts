@@ -9,6 +9,7 @@ import { haptics } from '../../platform/haptics';
 import { el } from '../../utils/dom';
 import { formatMoney, moneyDigits } from '../../utils/money';
 import { t } from '../../utils/i18n';
+import { showPeriodArrows } from '../../utils/widgets/periodArrow';
 import { showFailureToast } from '../../utils/toast';
 import {
   INCOME_COLOR,
@@ -172,7 +173,7 @@ export function createTrendTab(root: HTMLElement, app: Framework7, isAlive: () =
   };
 
   const setArrows = () => {
-    for (const a of root.querySelectorAll('.stat-arrow')) a.classList.toggle('is-hidden', sel.type === 'year');
+    showPeriodArrows(root, sel.type !== 'year');
   };
 
   const openTypes = (target: HTMLElement) => {

@@ -14,7 +14,7 @@ import f7RtlCssUrl from 'framework7/css/bundle/rtl?url';
 import { i18n, setupI18n, t, hasText, interfaceLanguage } from './i18n';
 import { DATE_LOCALE_ALIASES, dateLocaleLoaders } from './dateLocales';
 import { getPreferredLanguageTag } from '../platform/locale';
-import { fetchLanguageFile, languageCodeFromTag, LANGUAGE_CODE_SHAPE } from './languageFile';
+import { fetchLanguageFile, languageCodeFromTag, LANGUAGE_CODE_SHAPE, LANGUAGE_FILES } from './languageFile';
 import { localStore } from '../platform/storage';
 import { getApp, hasApp } from '../app/f7';
 
@@ -26,11 +26,7 @@ export { interfaceLanguage, languageCodeFromTag };
 
 export const RTL_LANGUAGES = ['ar', 'arc', 'az', 'dv', 'he', 'fa', 'ur', 'ckb'] as const;
 
-/** The codes that have a language file. */
-export const LANGUAGE_FILES = [
-  'ar', 'be', 'ca', 'ckb', 'cs', 'de', 'en', 'es', 'fr', 'he', 'hi', 'hr', 'id', 'it', 'ja',
-  'ko', 'ml', 'ms', 'nl', 'pl', 'pt', 'pt-br', 'ru', 'sr', 'th', 'tr', 'uk', 'vi', 'zh', 'zh-tw',
-] as const;
+export { LANGUAGE_FILES };
 
 /** Retry delay when filling the document fails. */
 export const FILL_RETRY_MS = 250;

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import dayjs from 'dayjs';
 import {
   fallbackPattern,
@@ -75,6 +75,35 @@ describe('localeDateFormat with the system formatting', () => {
   it('falls back to the date library when the system cannot read the device tag', async () => {
     await device('en_US', 'en');
     expect(localeDateFormat(WHEN, 4)).toBe('March 2024');
+  });
+});
+
+describe('localeDateFormat on a device whose locale the system has no data for', () => {
+  // Chromium's date data lacks Belarusian and Central Kurdish: asked for them it writes
+  // its root form ("2024 M03 5, Tue"). Node's has them, so the test takes them away.
+  const missing = /^(be|ckb)\b/i;
+  afterEach(() => vi.restoreAllMocks());
+  const withoutData = () => {
+    const real = Intl.DateTimeFormat.supportedLocalesOf.bind(Intl.DateTimeFormat);
+    vi.spyOn(Intl.DateTimeFormat, 'supportedLocalesOf').mockImplementation((tags, opts) =>
+      [tags].flat().some((t) => missing.test(String(t))) ? [] : real(tags, opts),
+    );
+  };
+  it.each([
+    ['be-BY', 'be', ['5 сак 2024 г.', 'аўт, 5 сак 2024 г.', '14:07', 'сакавік 2024', '05.03.2024', '5 (аўт)', '2024', '5 сак', 'сак', '5']],
+    ['ckb-IQ', 'ckb', ['5 ئادار 2024', 'سێشەم, 5 ئادار 2024', '14:07', 'ئادار 2024', '05/03/2024', '5 (سێشەم)', '2024', '5 ئادار', 'ئادار', '5']],
+    ['ckb-IQ', 'en', ['5 ئادار 2024', 'سێشەم, 5 ئادار 2024', '14:07', 'ئادار 2024', '05/03/2024', '5 (سێشەم)', '2024', '5 ئادار', 'ئادار', '5']],
+  ])('%s with the %s interface writes every style from the date library', async (tag, language, texts) => {
+    withoutData();
+    await device(tag, language);
+    expect([1, 2, 3, 4, 5, 6, 7, 8, 9, 10].map((style) => localeDateFormat(WHEN, style))).toEqual(texts);
+    for (const text of texts) expect(text).not.toMatch(/\bM\d\d\b/);
+  });
+
+  it('while a device the system knows keeps the system formatting', async () => {
+    withoutData();
+    await device('ko-KR', 'be');
+    expect(localeDateFormat(WHEN, 4)).toBe('2024년 3월');
   });
 });
 

@@ -84,11 +84,29 @@ let systemFormatting: boolean | null = null;
 /** For tests: force the system's locale-aware formatting on or off; null detects it. */
 export function setSystemDateFormattingForTests(on: boolean | null): void {
   systemFormatting = on;
+  systemLocales.clear();
 }
 
-function hasSystemFormatting(): boolean {
+const systemLocales = new Map<string, boolean>();
+
+/**
+ * Whether the system can write dates for `tag`. A browser without data for a locale
+ * (Chromium's be-BY, ckb-IQ) still formats, but in its root form ("2025 M03 15");
+ * the date library's own locale data writes those.
+ */
+function hasSystemFormatting(tag: string): boolean {
   if (systemFormatting !== null) return systemFormatting;
-  return typeof Intl !== 'undefined' && typeof Intl.DateTimeFormat === 'function';
+  if (typeof Intl === 'undefined' || typeof Intl.DateTimeFormat !== 'function') return false;
+  let known = systemLocales.get(tag);
+  if (known === undefined) {
+    try {
+      known = Intl.DateTimeFormat.supportedLocalesOf([tag]).length > 0;
+    } catch {
+      known = false;
+    }
+    systemLocales.set(tag, known);
+  }
+  return known;
 }
 
 const formatters = new Map<string, Intl.DateTimeFormat>();
@@ -215,7 +233,7 @@ export function localeDateFormat(date: ConfigType, style: number): string {
   const v = valid(date);
   if (!v) return '';
   const tag = getLocale();
-  if (hasSystemFormatting()) {
+  if (hasSystemFormatting(tag)) {
     try {
       return systemFormatter(tag, style).format(v.toDate());
     } catch {

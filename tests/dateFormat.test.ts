@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import dayjs from 'dayjs';
 import {
+  entryClock,
   fallbackPattern,
   localeDateFormat,
   setSystemDateFormattingForTests,
@@ -172,6 +173,34 @@ describe('localeDateFormat without the system formatting', () => {
     expect(fallbackPattern(7, 'ko-KR')).toBe('YYYY[Year]');
     setSystemDateFormattingForTests(false);
     expect(localeDateFormat(WHEN, 7)).toBe('2024Year');
+  });
+});
+
+describe('the time of an entry', () => {
+  // One rule on every screen: the interface language's short time, whatever the device.
+  it.each([
+    ['zh-TW', 'zh-tw', '09:10'],
+    ['ms-MY', 'ms', '09.10'],
+    ['en-US', 'de', '09:10'],
+    ['de-DE', 'en', '9:10 AM'],
+    ['en-US', 'ko', '오전 9:10'],
+    ['ar-EG', 'ckb', '09:10'],
+  ])('on a %s device with the %s interface reads %s', async (tag, language, text) => {
+    setLanguageFileLoader(async (code) => (code === 'en' ? EN : {}));
+    try {
+      await device(tag, language);
+      expect(entryClock(dayjs('2025-03-15 09:10:00'))).toBe(text);
+    } finally {
+      setLanguageFileLoader(async (code) => {
+        const files: Record<string, unknown> = { en: EN, ko: KO, ja: JA };
+        if (!(code in files)) throw new Error('404');
+        return structuredClone(files[code]);
+      });
+    }
+  });
+
+  it('gives no text for an invalid date', () => {
+    expect(entryClock('not a date')).toBe('');
   });
 });
 

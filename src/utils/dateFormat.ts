@@ -3,7 +3,7 @@
 import dayjs, { type ConfigType } from 'dayjs';
 import localizedFormat from 'dayjs/plugin/localizedFormat';
 import { t } from './i18n';
-import { getLocale } from './language';
+import { getLocale, interfaceDateLocale } from './language';
 
 dayjs.extend(localizedFormat);
 
@@ -61,6 +61,16 @@ export function ymdhms(d: ConfigType): string {
 export function mediumDate(d: ConfigType): string {
   const v = valid(d);
   return v ? v.locale(dayjs.locale()).format('ll') : '';
+}
+
+/**
+ * The time of day as every screen shows an entry's time: the date library's short
+ * time pattern of the interface language, so one entry's time reads the same on
+ * the entry screen, in its receipt and in the lists. "" for an invalid date.
+ */
+export function entryClock(d: ConfigType): string {
+  const v = valid(d);
+  return v ? v.locale(interfaceDateLocale()).format('LT') : '';
 }
 
 // ---------------------------------------------------------------------------

@@ -200,6 +200,31 @@ export async function applyDateLocale(deviceTag: string, language: string): Prom
   return chosen;
 }
 
+let interfaceDateName = 'en';
+
+/**
+ * Loads the date library's data for the interface language (times follow it on
+ * every screen, whatever locale the dates follow); answers its name, "en" when the
+ * library has none.
+ */
+export async function applyInterfaceDateLocale(language: string): Promise<string> {
+  const code = normalizeTag(language);
+  const names = [DATE_LOCALE_ALIASES[code] ?? code, code.split('-')[0]];
+  interfaceDateName = 'en';
+  for (const name of names) {
+    if (await ensureDateLocale(name)) {
+      interfaceDateName = name;
+      break;
+    }
+  }
+  return interfaceDateName;
+}
+
+/** The date library's locale of the interface language, loaded with the language. */
+export function interfaceDateLocale(): string {
+  return dayjs.Ls[interfaceDateName] ? interfaceDateName : 'en';
+}
+
 /** The date library's current locale name. */
 export function getDateLocale(): string {
   return dayjs.locale();
@@ -389,6 +414,7 @@ async function loadLanguage(requested: string): Promise<void> {
       }
     }
     await applyDateLocale(_LOCALE, language);
+    await applyInterfaceDateLocale(language);
     applyFrameworkTexts();
     patchKoreanShortDate();
     patchDayPeriods();

@@ -6,7 +6,7 @@ import type { Sheet } from 'framework7/types';
 import { state } from '../../app/state';
 import { mainView, type PageContext } from '../../app/f7';
 import { entryListMethodsOf, refreshHome } from '../../app/pageMethods';
-import { localeDateFormat } from '../../utils/dateFormat';
+import { entryClock, localeDateFormat } from '../../utils/dateFormat';
 import { t } from '../../utils/i18n';
 import { showFailureToast, showInfoToast } from '../../utils/toast';
 import { showDateTimePicker } from '../../utils/pickers';
@@ -95,7 +95,7 @@ export const receiptPopup = (props: { idx?: string }, { $h, $on, $f7, $onMounted
     const date = find('.receipt-date-value');
     const time = find('.receipt-time-value');
     if (date) date.textContent = d ? localeDateFormat(d.toDate(), 1) : '';
-    if (time) time.textContent = d ? localeDateFormat(d.toDate(), 3) : '';
+    if (time) time.textContent = d ? entryClock(d) : '';
   };
 
   const showPhoto = () => {

@@ -353,6 +353,7 @@ describe('localeInit', () => {
     delete files.ckb;
     expect(interfaceLanguage()).toBe(code);
     expect(root.dir).toBe(dir);
+    expect((root as { lang?: string }).lang).toBe(code);
   });
 
   it('a failing listener does not keep done from being called', async () => {

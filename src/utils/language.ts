@@ -361,11 +361,13 @@ function swapStylesheet(rtl: boolean): void {
   if (link.getAttribute('href') !== href) link.setAttribute('href', href);
 }
 
-function applyDirection(rtl: boolean): void {
+function applyDirection(rtl: boolean, language: string): void {
   if (hasApp()) (getApp() as any).rtl = rtl;
   if (typeof document !== 'undefined') {
     swapStylesheet(rtl);
     document.documentElement.dir = rtl ? 'rtl' : 'ltr';
+    // The page's language: readers speak it, and long words break where the language hyphenates them.
+    document.documentElement.lang = language;
   }
   const side: PanelSide = rtl ? 'right' : 'left';
   for (const cb of [...directionListeners]) {
@@ -421,7 +423,7 @@ async function loadLanguage(requested: string): Promise<void> {
     const rtl = isLanguageRtl(interfaceLanguage());
     latinCalendarDays = !rtl;
     patchCalendarClass();
-    applyDirection(rtl);
+    applyDirection(rtl, language);
     return;
   }
 }

@@ -10,6 +10,7 @@ import { haptics } from '../../platform/haptics';
 import { query } from '../../utils/database';
 import { loadWithRepair } from '../../utils/dbInit';
 import { localeDateFormat, ymd } from '../../utils/dateFormat';
+import { fitOneLine } from '../../utils/dom';
 import type { EditedEntry, EntryListItem, EntryPhotoChange } from '../../utils/entries';
 import { interfaceLanguage, t } from '../../utils/i18n';
 import { calendarFirstDay, isLanguageRtl } from '../../utils/language';
@@ -79,7 +80,10 @@ export const calendarPage = (_props: unknown, { $h, $, $f7, $onMounted, $onBefor
 
   const writeMonthButton = () => {
     const button = find('.calendar-month-button');
-    if (button) button.textContent = localeDateFormat(dateOf(`${shown}-01`), 4);
+    if (!button) return;
+    button.textContent = localeDateFormat(dateOf(`${shown}-01`), 4);
+    // A long month name steps down in size rather than be cut between the arrows.
+    if (!fitOneLine(button, 12)) requestAnimationFrame(() => fitOneLine(button, 12));
   };
 
   const setTodayDisabled = (off: boolean) => {

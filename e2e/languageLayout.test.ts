@@ -59,7 +59,7 @@ async function home(page: Page): Promise<void> {
 }
 
 /** The faults of one screen, each named with the screen and the width. */
-async function faultsOf(page: Page, code: string, screen: string): Promise<string[]> {
+async function faultsOf(page: Page, screen: string): Promise<string[]> {
   // Texts only settle once the fonts, the fitted sizes and every slide or fade have.
   await page.evaluate(async () => {
     await document.fonts.ready;
@@ -68,7 +68,6 @@ async function faultsOf(page: Page, code: string, screen: string): Promise<strin
   });
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
   const width = page.viewportSize()!.width;
-  if (process.env.LAYOUT_SHOTS) await page.screenshot({ path: `${process.env.LAYOUT_SHOTS}/${code}-${width}-${screen.replace(/ /g, '-')}.png` });
   // The whole page, a screen at a time, as a user scrolls through it.
   const found = new Set<string>();
   const scrollTo = (y: number) =>
@@ -89,38 +88,36 @@ async function faultsOf(page: Page, code: string, screen: string): Promise<strin
   return [...found];
 }
 
-async function screens(page: Page, code: string): Promise<string[]> {
+async function screens(page: Page): Promise<string[]> {
   const faults: string[] = [];
-  faults.push(...(await faultsOf(page, code, 'home')));
+  faults.push(...(await faultsOf(page, 'home')));
 
   // The entry screen, step by step: the keypad (with its first-use tip), the categories, the methods.
   await go(page, '/input', 'input');
   const input = current(page, 'input');
   await expect(input.locator('.picker-category-cell, .picker-category-tile').first()).toBeAttached();
   await expect(page.locator('.popover.my-tooltip.modal-in')).toBeVisible();
-  faults.push(...(await faultsOf(page, code, 'entry keypad')));
-  for (const k of ['1', '2', '3']) await input.locator(`.keypad-key[data-key="${k}"]`).click();
+  faults.push(...(await faultsOf(page, 'entry keypad')));
+  for (const k of ['1', '2', '3']) await tap(input.locator(`.keypad-key[data-key="${k}"]`));
   await tap(input.locator('.entry-category-title'));
   await expect(input.locator('.entry-default')).toHaveClass(/\bstep-2\b/);
   await expect(page.locator('.popover.my-tooltip.modal-in')).toHaveCount(0);
-  faults.push(...(await faultsOf(page, code, 'entry categories')));
+  faults.push(...(await faultsOf(page, 'entry categories')));
   await tap(input.locator('.picker-category-cell, .picker-category-tile').first());
   await expect(input.locator('.entry-default')).toHaveClass(/\bstep-3\b/);
-  faults.push(...(await faultsOf(page, code, 'entry methods')));
+  faults.push(...(await faultsOf(page, 'entry methods')));
   const entryTime = await input.locator('.entry-time-label').first().textContent();
   await home(page);
 
-  const monthTitle = await page.evaluate(() => document.documentElement.lang);
-  void monthTitle;
   await go(page, '/history?format=month&date=2025-03&title=2025-03', 'history');
   await expect(current(page, 'history').locator('.entry-row').first()).toBeVisible();
   // The same entry's time reads the same here as on the entry screen (both 10:30).
   await expect(current(page, 'history').locator('.entry-row-time').first()).toHaveText(entryTime!);
-  faults.push(...(await faultsOf(page, code, 'history')));
+  faults.push(...(await faultsOf(page, 'history')));
   await home(page);
 
   await go(page, '/calendar', 'calendar');
-  faults.push(...(await faultsOf(page, code, 'calendar')));
+  faults.push(...(await faultsOf(page, 'calendar')));
   await home(page);
 
   await go(page, '/statistics', 'statistics');
@@ -128,16 +125,15 @@ async function screens(page: Page, code: string): Promise<string[]> {
   for (const tab of ['trend', 'category', 'method']) {
     await tap(stats.locator(`.stat-segment[data-tab="${tab}"]`));
     await expect(stats.locator(`.stat-tab-${tab} li.stat-row`).first()).toBeVisible();
-    faults.push(...(await faultsOf(page, code, `statistics ${tab}`)));
+    faults.push(...(await faultsOf(page, `statistics ${tab}`)));
   }
   await home(page);
 
   await go(page, '/settings', 'settings');
-  faults.push(...(await faultsOf(page, code, 'settings')));
+  faults.push(...(await faultsOf(page, 'settings')));
   await go(page, '/settings/backup', 'backup');
-  faults.push(...(await faultsOf(page, code, 'backup')));
+  faults.push(...(await faultsOf(page, 'backup')));
   await home(page);
-  void code;
   return faults;
 }
 
@@ -156,7 +152,7 @@ for (const { code } of LANGUAGES) {
       await page.evaluate(() => localStorage.removeItem('intro-input-text1'));
       await page.reload();
       await expect(current(page, 'home')).toBeVisible();
-      faults.push(...(await screens(page, code)));
+      faults.push(...(await screens(page)));
     }
     expect(faults).toEqual([]);
   });

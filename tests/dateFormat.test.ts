@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import dayjs from 'dayjs';
 import {
+  entryClock,
   fallbackPattern,
   localeDateFormat,
   setSystemDateFormattingForTests,
@@ -78,6 +79,35 @@ describe('localeDateFormat with the system formatting', () => {
   });
 });
 
+describe('localeDateFormat on a device whose locale the system has no data for', () => {
+  // Chromium's date data lacks Belarusian and Central Kurdish: asked for them it writes
+  // its root form ("2024 M03 5, Tue"). Node's has them, so the test takes them away.
+  const missing = /^(be|ckb)\b/i;
+  afterEach(() => vi.restoreAllMocks());
+  const withoutData = () => {
+    const real = Intl.DateTimeFormat.supportedLocalesOf.bind(Intl.DateTimeFormat);
+    vi.spyOn(Intl.DateTimeFormat, 'supportedLocalesOf').mockImplementation((tags, opts) =>
+      [tags].flat().some((t) => missing.test(String(t))) ? [] : real(tags, opts),
+    );
+  };
+  it.each([
+    ['be-BY', 'be', ['5 сак 2024 г.', 'аў, 5 сак 2024 г.', '14:07', 'сакавік 2024', '05.03.2024', '5 (аў)', '2024', '5 сак', 'сак', '5']],
+    ['ckb-IQ', 'ckb', ['5 ئادار 2024', 'سێشەم, 5 ئادار 2024', '14:07', 'ئادار 2024', '05/03/2024', '5 (سێشەم)', '2024', '5 ئادار', 'ئادار', '5']],
+    ['ckb-IQ', 'en', ['5 ئادار 2024', 'سێشەم, 5 ئادار 2024', '14:07', 'ئادار 2024', '05/03/2024', '5 (سێشەم)', '2024', '5 ئادار', 'ئادار', '5']],
+  ])('%s with the %s interface writes every style from the date library', async (tag, language, texts) => {
+    withoutData();
+    await device(tag, language);
+    expect([1, 2, 3, 4, 5, 6, 7, 8, 9, 10].map((style) => localeDateFormat(WHEN, style))).toEqual(texts);
+    for (const text of texts) expect(text).not.toMatch(/\bM\d\d\b/);
+  });
+
+  it('while a device the system knows keeps the system formatting', async () => {
+    withoutData();
+    await device('ko-KR', 'be');
+    expect(localeDateFormat(WHEN, 4)).toBe('2024년 3월');
+  });
+});
+
 describe('localeDateFormat without the system formatting', () => {
   const cases: [tag: string, language: string, texts: string[]][] = [
     [
@@ -143,6 +173,34 @@ describe('localeDateFormat without the system formatting', () => {
     expect(fallbackPattern(7, 'ko-KR')).toBe('YYYY[Year]');
     setSystemDateFormattingForTests(false);
     expect(localeDateFormat(WHEN, 7)).toBe('2024Year');
+  });
+});
+
+describe('the time of an entry', () => {
+  // One rule on every screen: the interface language's short time, whatever the device.
+  it.each([
+    ['zh-TW', 'zh-tw', '09:10'],
+    ['ms-MY', 'ms', '09.10'],
+    ['en-US', 'de', '09:10'],
+    ['de-DE', 'en', '9:10 AM'],
+    ['en-US', 'ko', '오전 9:10'],
+    ['ar-EG', 'ckb', '09:10'],
+  ])('on a %s device with the %s interface reads %s', async (tag, language, text) => {
+    setLanguageFileLoader(async (code) => (code === 'en' ? EN : {}));
+    try {
+      await device(tag, language);
+      expect(entryClock(dayjs('2025-03-15 09:10:00'))).toBe(text);
+    } finally {
+      setLanguageFileLoader(async (code) => {
+        const files: Record<string, unknown> = { en: EN, ko: KO, ja: JA };
+        if (!(code in files)) throw new Error('404');
+        return structuredClone(files[code]);
+      });
+    }
+  });
+
+  it('gives no text for an invalid date', () => {
+    expect(entryClock('not a date')).toBe('');
   });
 });
 

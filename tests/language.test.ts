@@ -71,6 +71,14 @@ describe('getLanguageTwoLetterCode', () => {
     ['KO', 'web', 'ko'],
     ['x', 'web', 'en'],
     ['he-IL', 'web', 'he'],
+    // A language known by three letters is matched by its whole subtag first.
+    ['ckb-IQ', 'web', 'ckb'],
+    ['ckb', 'android', 'ckb'],
+    ['CKB-Arab-IQ', 'ios', 'ckb'],
+    ['ckb_IR', 'web', 'ckb'],
+    // Three letters without a file fall back to the first two, as before.
+    ['fil-PH', 'web', 'fi'],
+    ['be-BY', 'web', 'be'],
   ];
   it.each(cases)('%s on %s gives %s and keeps the tag', async (tag, platform, code) => {
     setPlatformForTests(platform);
@@ -331,6 +339,21 @@ describe('localeInit', () => {
     off();
     await localeInit(undefined, 'en');
     expect(sides).toEqual(['right', 'left', 'left']);
+  });
+
+  it.each([
+    ['ckb-IQ', 'ckb', 'rtl'],
+    ['he-IL', 'he', 'rtl'],
+    ['fil-PH', 'en', 'ltr'],
+  ])('a %s device with no chosen language opens %s, laid out %s', async (tag, code, dir) => {
+    const { root } = fakeDocument();
+    files.ckb = { ok: 'باشە' };
+    setDeviceLocaleForTests({ languageTag: tag });
+    await initLanguage('');
+    delete files.ckb;
+    expect(interfaceLanguage()).toBe(code);
+    expect(root.dir).toBe(dir);
+    expect((root as { lang?: string }).lang).toBe(code);
   });
 
   it('a failing listener does not keep done from being called', async () => {

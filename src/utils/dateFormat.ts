@@ -3,7 +3,7 @@
 import dayjs, { type ConfigType } from 'dayjs';
 import localizedFormat from 'dayjs/plugin/localizedFormat';
 import { t } from './i18n';
-import { getLocale } from './language';
+import { getLocale, interfaceDateLocale } from './language';
 
 dayjs.extend(localizedFormat);
 
@@ -63,6 +63,16 @@ export function mediumDate(d: ConfigType): string {
   return v ? v.locale(dayjs.locale()).format('ll') : '';
 }
 
+/**
+ * The time of day as every screen shows an entry's time: the date library's short
+ * time pattern of the interface language, so one entry's time reads the same on
+ * the entry screen, in its receipt and in the lists. "" for an invalid date.
+ */
+export function entryClock(d: ConfigType): string {
+  const v = valid(d);
+  return v ? v.locale(interfaceDateLocale()).format('LT') : '';
+}
+
 // ---------------------------------------------------------------------------
 // Display styles
 
@@ -84,11 +94,29 @@ let systemFormatting: boolean | null = null;
 /** For tests: force the system's locale-aware formatting on or off; null detects it. */
 export function setSystemDateFormattingForTests(on: boolean | null): void {
   systemFormatting = on;
+  systemLocales.clear();
 }
 
-function hasSystemFormatting(): boolean {
+const systemLocales = new Map<string, boolean>();
+
+/**
+ * Whether the system can write dates for `tag`. A browser without data for a locale
+ * (Chromium's be-BY, ckb-IQ) still formats, but in its root form ("2025 M03 15");
+ * the date library's own locale data writes those.
+ */
+function hasSystemFormatting(tag: string): boolean {
   if (systemFormatting !== null) return systemFormatting;
-  return typeof Intl !== 'undefined' && typeof Intl.DateTimeFormat === 'function';
+  if (typeof Intl === 'undefined' || typeof Intl.DateTimeFormat !== 'function') return false;
+  let known = systemLocales.get(tag);
+  if (known === undefined) {
+    try {
+      known = Intl.DateTimeFormat.supportedLocalesOf([tag]).length > 0;
+    } catch {
+      known = false;
+    }
+    systemLocales.set(tag, known);
+  }
+  return known;
 }
 
 const formatters = new Map<string, Intl.DateTimeFormat>();
@@ -215,7 +243,7 @@ export function localeDateFormat(date: ConfigType, style: number): string {
   const v = valid(date);
   if (!v) return '';
   const tag = getLocale();
-  if (hasSystemFormatting()) {
+  if (hasSystemFormatting(tag)) {
     try {
       return systemFormatter(tag, style).format(v.toDate());
     } catch {

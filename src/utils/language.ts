@@ -14,7 +14,7 @@ import f7RtlCssUrl from 'framework7/css/bundle/rtl?url';
 import { i18n, setupI18n, t, hasText, interfaceLanguage } from './i18n';
 import { DATE_LOCALE_ALIASES, dateLocaleLoaders } from './dateLocales';
 import { getPreferredLanguageTag } from '../platform/locale';
-import { fetchLanguageFile, languageCodeFromTag, LANGUAGE_CODE_SHAPE } from './languageFile';
+import { fetchLanguageFile, languageCodeFromTag, LANGUAGE_CODE_SHAPE, LANGUAGE_FILES } from './languageFile';
 import { localStore } from '../platform/storage';
 import { getApp, hasApp } from '../app/f7';
 
@@ -26,11 +26,7 @@ export { interfaceLanguage, languageCodeFromTag };
 
 export const RTL_LANGUAGES = ['ar', 'arc', 'az', 'dv', 'he', 'fa', 'ur', 'ckb'] as const;
 
-/** The codes that have a language file. */
-export const LANGUAGE_FILES = [
-  'ar', 'be', 'ca', 'ckb', 'cs', 'de', 'en', 'es', 'fr', 'he', 'hi', 'hr', 'id', 'it', 'ja',
-  'ko', 'ml', 'ms', 'nl', 'pl', 'pt', 'pt-br', 'ru', 'sr', 'th', 'tr', 'uk', 'vi', 'zh', 'zh-tw',
-] as const;
+export { LANGUAGE_FILES };
 
 /** Retry delay when filling the document fails. */
 export const FILL_RETRY_MS = 250;
@@ -204,6 +200,31 @@ export async function applyDateLocale(deviceTag: string, language: string): Prom
   return chosen;
 }
 
+let interfaceDateName = 'en';
+
+/**
+ * Loads the date library's data for the interface language (times follow it on
+ * every screen, whatever locale the dates follow); answers its name, "en" when the
+ * library has none.
+ */
+export async function applyInterfaceDateLocale(language: string): Promise<string> {
+  const code = normalizeTag(language);
+  const names = [DATE_LOCALE_ALIASES[code] ?? code, code.split('-')[0]];
+  interfaceDateName = 'en';
+  for (const name of names) {
+    if (await ensureDateLocale(name)) {
+      interfaceDateName = name;
+      break;
+    }
+  }
+  return interfaceDateName;
+}
+
+/** The date library's locale of the interface language, loaded with the language. */
+export function interfaceDateLocale(): string {
+  return dayjs.Ls[interfaceDateName] ? interfaceDateName : 'en';
+}
+
 /** The date library's current locale name. */
 export function getDateLocale(): string {
   return dayjs.locale();
@@ -349,11 +370,13 @@ function swapStylesheet(rtl: boolean): void {
   if (link.getAttribute('href') !== href) link.setAttribute('href', href);
 }
 
-function applyDirection(rtl: boolean): void {
+function applyDirection(rtl: boolean, language: string): void {
   if (hasApp()) (getApp() as any).rtl = rtl;
   if (typeof document !== 'undefined') {
     swapStylesheet(rtl);
     document.documentElement.dir = rtl ? 'rtl' : 'ltr';
+    // The page's language: readers speak it, and long words break where the language hyphenates them.
+    document.documentElement.lang = language;
   }
   const side: PanelSide = rtl ? 'right' : 'left';
   for (const cb of [...directionListeners]) {
@@ -403,13 +426,14 @@ async function loadLanguage(requested: string): Promise<void> {
     }
     await applyDateLocale(_LOCALE, language);
     patchShortWeekdays();
+    await applyInterfaceDateLocale(language);
     applyFrameworkTexts();
     patchKoreanShortDate();
     patchDayPeriods();
     const rtl = isLanguageRtl(interfaceLanguage());
     latinCalendarDays = !rtl;
     patchCalendarClass();
-    applyDirection(rtl);
+    applyDirection(rtl, language);
     return;
   }
 }

@@ -4,6 +4,12 @@ import { getPreferredLanguageTag } from '../platform/locale';
 import { localStore } from '../platform/storage';
 import { getPlatform, type PlatformName } from '../platform/device';
 
+/** The codes that have a language file. */
+export const LANGUAGE_FILES = [
+  'ar', 'be', 'ca', 'ckb', 'cs', 'de', 'en', 'es', 'fr', 'he', 'hi', 'hr', 'id', 'it', 'ja',
+  'ko', 'ml', 'ms', 'nl', 'pl', 'pt', 'pt-br', 'ru', 'sr', 'th', 'tr', 'uk', 'vi', 'zh', 'zh-tw',
+] as const;
+
 // Codes go into a file path, so only tag-shaped codes are asked for.
 export const LANGUAGE_CODE_SHAPE = /^[a-z]{2,3}(-[a-z0-9]{2,8})*$/;
 
@@ -13,6 +19,10 @@ export function languageCodeFromTag(tag: string, platform: PlatformName = getPla
     if (tag.length === 2) return tag.toLowerCase();
     if (tag.length < 2) return 'en';
     const lower = tag.toLowerCase();
+    // A language whose code is longer than two letters ("ckb-IQ") is known by its
+    // whole subtag; its first two letters name another language or none.
+    const subtag = lower.split(/[-_]/)[0];
+    if (subtag.length > 2 && (LANGUAGE_FILES as readonly string[]).includes(subtag)) return subtag;
     const two = lower.slice(0, 2);
     if (two === 'zh') {
       const traditional = platform === 'ios' ? ['hant', 'hk'] : ['tw', 'hk', 'mo'];

@@ -81,14 +81,28 @@ export interface TooltipOptions {
 /** The popover's backdrop element, which the framework's type leaves out. */
 const backdropOf = (p: Popover.Popover) => (p as Popover.Popover & { backdropEl?: HTMLElement }).backdropEl;
 
-export function showTooltip(options?: TooltipOptions | null): void {
-  if (!options) return;
+/** A tip shown by `showTooltip`: `close()` closes it (as a tap would) or keeps it from opening. */
+export interface TooltipHandle {
+  close(): void;
+}
+
+export function showTooltip(options?: TooltipOptions | null): TooltipHandle {
+  let closed = false;
+  let shown: { opened: boolean; close(): void } | null = null;
+  const handle: TooltipHandle = {
+    close() {
+      closed = true;
+      if (shown?.opened) shown.close();
+    },
+  };
+  if (!options) return handle;
   const { id, text, $targetEl, backdrop = true, delay = 0, callback } = options;
   if (tipAlreadyShown(id)) {
     callback?.();
-    return;
+    return handle;
   }
   setTimeout(() => {
+    if (closed) return;
     const app = getApp();
     const popover = destroyWhenClosed(app.popover.create({
       targetEl: $targetEl as HTMLElement | string,
@@ -112,8 +126,10 @@ export function showTooltip(options?: TooltipOptions | null): void {
     const pageEl = (target as Element | null)?.closest?.('.page');
     pageEl?.addEventListener('page:beforeout', () => popover.opened && popover.close(false), { once: true });
     pageEl?.addEventListener('page:beforeremove', () => popover.opened && popover.close(false), { once: true });
+    shown = popover;
     popover.open();
   }, Math.max(0, Number(delay) || 0));
+  return handle;
 }
 
 export const INNER_TIP_SHOW_MS = 50;

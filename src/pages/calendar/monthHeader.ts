@@ -4,6 +4,7 @@ import dayjs from 'dayjs';
 import { haptics } from '../../platform/haptics';
 import { state } from '../../app/state';
 import { localeDateFormat } from '../../utils/dateFormat';
+import { fitOneLine } from '../../utils/dom';
 import { showMonthPicker } from '../../utils/pickers';
 import { inputHref, monthKey, queryMonthsWithData, todayLinkDisabled, type MonthKey } from './calendarData';
 
@@ -41,7 +42,11 @@ export function createMonthHeader(pageEl: HTMLElement, host: MonthHeaderHost): M
 
   const write = () => {
     const button = find('.calendar-month-button');
-    if (button) button.textContent = localeDateFormat(firstOf(host.shown()), 4);
+    if (button) {
+      button.textContent = localeDateFormat(firstOf(host.shown()), 4);
+      // A long month name steps down in size rather than be cut between the arrows.
+      if (!fitOneLine(button, 12)) requestAnimationFrame(() => fitOneLine(button, 12));
+    }
     find('.calendar-add')?.setAttribute('href', inputHref(host.selected(), host.today()));
     setTodayDisabled(todayLinkDisabled(host.selected(), host.shown(), host.today()));
   };

@@ -4,7 +4,7 @@
 import { haptics } from '../../platform/haptics';
 import { localStore } from '../../platform/storage';
 import { t } from '../../utils/i18n';
-import { showTooltip } from '../../utils/toast';
+import { showTooltip, type TooltipHandle } from '../../utils/toast';
 import { createKeypad, keypadDisplay, type KeypadHandle } from '../../utils/widgets/keypadView';
 import type { KeypadMode } from '../../utils/widgets/keypadLogic';
 import { categoryFace, renderCategoryGrid, renderMethodButtons } from '../../utils/widgets/categoryPicker';
@@ -103,8 +103,12 @@ export function buildDefaultLayout(host: EntryHost, root: HTMLElement, hooks: De
     return k;
   }
 
+  // The keypad tip is about the first step; over the category or method panel it
+  // would hide names the user needs next, so it goes when the panel comes up.
+  let keypadTip: TooltipHandle | null = null;
   function setStep(next: 1 | 2 | 3): void {
     step = next;
+    if (next !== 1) keypadTip?.close();
     root.classList.remove('step-1', 'step-2', 'step-3');
     root.classList.add(`step-${next}`);
   }
@@ -248,8 +252,17 @@ export function buildDefaultLayout(host: EntryHost, root: HTMLElement, hooks: De
     const rowWidth = kindRow.getBoundingClientRect().width;
     // Both labels take the wider one's width, so the slide that puts Spending at the
     // start also puts Income right in the centre.
-    const labelWidth = Math.max(expenseLabel.getBoundingClientRect().width, incomeLabel.getBoundingClientRect().width);
+    let labelWidth = Math.max(expenseLabel.getBoundingClientRect().width, incomeLabel.getBoundingClientRect().width);
     if (!rowWidth || !labelWidth) return;
+    // Centred Spending and Income at the end meet when a label is wider than this
+    // ("Perbelanjaan" on a narrow phone): both step down in size until they fit.
+    const room = ((rowWidth / 2 - 15) * 2) / 3 - 8;
+    if (labelWidth > room) {
+      const px = parseFloat(getComputedStyle(expenseLabel).fontSize) || 18;
+      const size = `${Math.max(12, Math.floor((px * room) / labelWidth))}px`;
+      expenseLabel.style.fontSize = incomeLabel.style.fontSize = size;
+      labelWidth = Math.max(expenseLabel.getBoundingClientRect().width, incomeLabel.getBoundingClientRect().width);
+    }
     expenseLabel.style.minWidth = incomeLabel.style.minWidth = `${Math.ceil(labelWidth)}px`;
     const shift = Math.max(0, rowWidth / 2 - labelWidth / 2 - 15);
     const x = host.rtl ? shift : -shift;
@@ -273,7 +286,7 @@ export function buildDefaultLayout(host: EntryHost, root: HTMLElement, hooks: De
       else setStep(2);
     },
     firstIn() {
-      showTooltip({
+      keypadTip = showTooltip({
         id: KEYPAD_TIP_ID,
         text: escapeHtml(plainTipText(t('start.message6'))),
         $targetEl: keypadSwitch,

@@ -2,7 +2,7 @@
 // date labels and budget box that both show.
 import type Framework7 from 'framework7';
 import type { CurrencyFormat } from '../../utils/currencyTypes';
-import { localeDateFormat } from '../../utils/dateFormat';
+import { entryClock, localeDateFormat } from '../../utils/dateFormat';
 import { t } from '../../utils/i18n';
 import { entryDateValue, type EntryKind, type PendingEntry } from './saveEntry';
 import type { EntryCategories, PickerPaymentMethod } from '../../utils/pickerOrder';
@@ -64,7 +64,7 @@ export function createDateLabels(host: EntryHost): HTMLElement {
 export function drawDates(root: ParentNode, date: string): void {
   const when = entryDateValue(date);
   root.querySelectorAll('.entry-date-label').forEach((n) => (n.textContent = localeDateFormat(when, 2)));
-  root.querySelectorAll('.entry-time-label').forEach((n) => (n.textContent = localeDateFormat(when, 3)));
+  root.querySelectorAll('.entry-time-label').forEach((n) => (n.textContent = entryClock(when)));
 }
 
 export function budgetLabel(kind: EntryKind): string {

@@ -1,6 +1,6 @@
 // The receipt's category, payment method, day and time: each a tap that opens its
 // choice and writes the pick into the working copy and onto the paper.
-import { localeDateFormat } from '../../utils/dateFormat';
+import { entryClock, localeDateFormat } from '../../utils/dateFormat';
 import { t } from '../../utils/i18n';
 import { showFailureToast } from '../../utils/toast';
 import { showDateTimePicker } from '../../utils/pickers';
@@ -26,7 +26,7 @@ export function createReceiptChoices(host: ReceiptHost): ReceiptChoices {
     const date = host.find('.receipt-date-value');
     const time = host.find('.receipt-time-value');
     if (date) date.textContent = d ? localeDateFormat(d.toDate(), 1) : '';
-    if (time) time.textContent = d ? localeDateFormat(d.toDate(), 3) : '';
+    if (time) time.textContent = d ? entryClock(d) : '';
   };
 
   const chooseCategory = async () => {

@@ -13,14 +13,21 @@ import {
 import ChartDataLabels from 'chartjs-plugin-datalabels';
 import type { TrendDataset } from './trendLogic';
 import { sliceLabel } from './breakdownLogic';
+import { formatMoney } from '../../utils/money';
 
 Chart.register(BarController, BarElement, CategoryScale, LinearScale, DoughnutController, ArcElement);
 
 export interface ChartLook {
   dark: boolean;
   rtl: boolean;
-  /** A value label: the number in the device's grouping, without symbol. */
-  number: (n: number) => string;
+}
+
+/**
+ * A bar's value label: the amount as the rows beneath write it (the currency's
+ * grouping, decimal mark and decimals), without its symbol.
+ */
+export function barValueLabel(n: number): string {
+  return formatMoney(n, false).trim();
 }
 
 const TREND_GROW_MS = 1500;
@@ -66,7 +73,7 @@ export function trendChartConfig(data: { labels: string[]; datasets: TrendDatase
           display: 'auto',
           font: { size: 10 },
           textAlign: look.rtl ? 'center' : 'start',
-          formatter: (v: number) => look.number(v),
+          formatter: (v: number) => barValueLabel(v),
         },
       },
     },
@@ -80,7 +87,42 @@ export interface Slice {
   color: string;
 }
 
+const isSpace = (ch: string | undefined) => ch === undefined || /\s/u.test(ch);
+/** Where a slice's name is cut, and how few differing characters before it read alike. */
+const CUT = 10;
+const NEAR = 3;
+
+/**
+ * The slices' labels: each name cut to its first ten characters, unless it parts
+ * from another name only in the last few of them or after ("Carte de c..." and
+ * "Carte de d..." for "Carte de crédit" and "Carte de débit"); then the cut runs to
+ * the end of the word where they part, so two different names never read alike.
+ */
+export function sliceLabels(names: readonly string[]): string[] {
+  const chars = names.map((n) => Array.from(n));
+  const labels = chars.map((a, i) => {
+    let cut = CUT;
+    if (a.length <= cut) return names[i];
+    chars.forEach((b, j) => {
+      if (j === i || names[j] === names[i]) return;
+      let p = 0;
+      while (p < a.length && p < b.length && a[p] === b[p]) p++;
+      // Parted early enough that the cut shows a few differing characters: enough.
+      if (p < CUT - NEAR) return;
+      let end = p;
+      while (end < a.length && isSpace(a[end])) end++;
+      while (end < a.length && !isSpace(a[end])) end++;
+      if (end > cut) cut = end;
+    });
+    if (cut >= a.length) return names[i];
+    return cut === CUT ? sliceLabel(names[i]) : `${a.slice(0, cut).join('')}...`;
+  });
+  // A label that still reads as another name's (a name that is itself "xxx...") shows in full.
+  return labels.map((l, i) => (labels.some((o, j) => o === l && names[j] !== names[i]) ? names[i] : l));
+}
+
 export function breakdownChartConfig(slices: readonly Slice[], look: ChartLook & { background: string }): ChartConfiguration<'doughnut'> {
+  const labels = sliceLabels(slices.map((s) => s.name));
   return {
     type: 'doughnut',
     data: {
@@ -109,7 +151,7 @@ export function breakdownChartConfig(slices: readonly Slice[], look: ChartLook &
           borderRadius: 3,
           font: { size: 12 },
           textAlign: look.rtl ? 'center' : 'start',
-          formatter: (_v: number, ctx) => sliceLabel(slices[ctx.dataIndex]?.name ?? ''),
+          formatter: (_v: number, ctx) => labels[ctx.dataIndex] ?? '',
         },
       },
     },

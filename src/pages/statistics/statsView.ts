@@ -7,17 +7,22 @@ import { destroyWhenClosed } from '../../utils/modals';
 import type { ChartLook } from './charts';
 
 export function chartLook(): ChartLook {
-  const grouping = new Intl.NumberFormat(getLocale());
   return {
     dark: document.documentElement.classList.contains('dark'),
     rtl: document.documentElement.dir === 'rtl',
-    number: (n) => grouping.format(n),
   };
 }
 
-/** A count in the device's grouping. */
-export function countText(n: number): string {
-  return new Intl.NumberFormat(getLocale()).format(n);
+/**
+ * A count in the device's grouping, in Latin digits like the share and the money
+ * beside it: an Arabic device would otherwise mix two sets of digits on one line.
+ */
+export function countText(n: number, locale: string = getLocale()): string {
+  try {
+    return new Intl.NumberFormat(locale, { numberingSystem: 'latn' }).format(n);
+  } catch {
+    return String(n);
+  }
 }
 
 export interface Shown {

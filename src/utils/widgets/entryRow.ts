@@ -4,8 +4,8 @@ import './entryRow.css';
 import dayjs from 'dayjs';
 import localizedFormat from 'dayjs/plugin/localizedFormat';
 import { formatMoney } from '../money';
-import { localeDateFormat } from '../dateFormat';
-import { interfaceLanguage, t } from '../i18n';
+import { entryClock, localeDateFormat } from '../dateFormat';
+import { t } from '../i18n';
 import { photoUrl } from '../../platform/photos';
 import { categoryIconSrc } from './categoryPicker';
 import type { EntryListItem } from '../entries';
@@ -26,15 +26,9 @@ export interface EntryRowHandlers {
   onDelete(item: EntryListItem, row: HTMLElement): void;
 }
 
-/**
- * The time of a stored date in the date library's short time pattern of the
- * interface language; a bare stored day shows midnight.
- */
+/** The time of a stored date as every screen writes times; a bare stored day shows midnight. */
 export function entryTime(fullDate: string | null | undefined): string {
-  const d = dayjs(String(fullDate ?? ''));
-  if (!d.isValid()) return '';
-  const lang = interfaceLanguage();
-  return d.locale(dayjs.Ls[lang] ? lang : dayjs.locale()).format('LT');
+  return entryClock(dayjs(String(fullDate ?? '')));
 }
 
 /** The row's picture: the entry's photo cut to a circle, else its category icon. */

@@ -18,11 +18,18 @@ export async function tapPoint(target: Locator, opts: TapOptions = {}): Promise<
   const page = target.page();
   const at = opts.at ?? { x: 0.5, y: 0.5 };
   let point = { x: 0, y: 0 };
+  let last = '';
   await expect
     .poll(
       async () => {
         const box = await target.boundingBox();
         if (!box || box.width === 0 || box.height === 0) return 'not drawn';
+        // A control still sliding or scaling in is not where a finger would land on it yet.
+        const seen = `${box.x},${box.y},${box.width},${box.height}`;
+        if (seen !== last) {
+          last = seen;
+          return 'moving';
+        }
         const vp = page.viewportSize() ?? (await page.evaluate(() => ({ width: innerWidth, height: innerHeight })));
         point = { x: box.x + box.width * at.x, y: box.y + box.height * at.y };
         if (point.x < 0 || point.y < 0 || point.x >= vp.width || point.y >= vp.height) {
@@ -36,7 +43,7 @@ export async function tapPoint(target: Locator, opts: TapOptions = {}): Promise<
         }, point);
         return onTop === 'ok' ? 'ok' : `covered by ${onTop}`;
       },
-      { timeout: opts.timeout ?? 5000, message: 'the control is on screen and on top where it is drawn' },
+      { timeout: opts.timeout ?? 5000, intervals: [50], message: 'the control is on screen, at rest and on top where it is drawn' },
     )
     .toBe('ok');
   return point;

@@ -301,7 +301,7 @@ test.describe('statistics: breakdown tabs', () => {
     ['category', 'category'],
     ['method', 'payment_method'],
   ] as const) {
-    test(`a ${table} name of 10,000 letters keeps to its row's line, cut, its figures in view`, async ({ page }) => {
+    test(`a ${table} name of 10,000 letters keeps its row to three lines, cut, its figures in view`, async ({ page }) => {
       const long = 'Groceries '.repeat(1000);
       await bootWithLedger(page, [...ledger(), [`UPDATE ${table} SET name = ? WHERE idx = 1`, [long]]]);
       await page.evaluate(() => (window as any).__tallowen.navigate('/statistics'));
@@ -312,8 +312,9 @@ test.describe('statistics: breakdown tabs', () => {
       await expect(name).toHaveText(long.trim(), { useInnerText: false });
       const shorter = tab(page, tabName).locator('li.stat-row').nth(1);
       const [tall, usual] = await Promise.all([row.evaluate((e) => e.getBoundingClientRect().height), shorter.evaluate((e) => e.getBoundingClientRect().height)]);
-      expect(tall).toBe(usual);
-      expect(await name.evaluate((e) => e.scrollWidth > e.clientWidth)).toBe(true);
+      expect(tall).toBeGreaterThanOrEqual(usual);
+      expect(tall).toBeLessThan(usual * 2);
+      expect(await name.evaluate((e) => e.scrollHeight > e.clientHeight)).toBe(true);
       const sum = await row.locator('.stat-row-amount').boundingBox();
       expect(sum!.x + sum!.width).toBeLessThanOrEqual(page.viewportSize()!.width);
     });

@@ -41,6 +41,7 @@ const SAVE_TIMER_MS = 450;
 const FRAME_MS = 1000 / 60;
 /** Between two starts: the closed tab's worker lets go of the file, and frames pass. */
 const PAUSE_MS = 250;
+const HOME_ROUNDS = 20;
 
 interface Plan {
   sizes: number[];
@@ -139,7 +140,8 @@ const TYPES: Record<string, string> = {
 /**
  * The built files from memory: the app under /app/ (its service worker's scope), the
  * floor under /floor/, on one origin so both open the same ledger file. Hashed assets
- * are kept by the browser as a host would let it; pages and the rest are asked again.
+ * are kept by the browser as a host would let it; pages and the rest are asked again. No
+ * sign-in popup is opened here, so the pages may be isolated.
  */
 export function serve(): Promise<{ url: string; close: () => void }> {
   const cache = new Map<string, Buffer | null>();
@@ -153,7 +155,8 @@ export function serve(): Promise<{ url: string; close: () => void }> {
     if (!body) return void res.writeHead(404).end();
     res.writeHead(200, {
       'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream',
-      'Cross-Origin-Opener-Policy': 'same-origin-allow-popups',
+      // Isolated, so the page's clock is fine enough for figures under a millisecond.
+      'Cross-Origin-Opener-Policy': 'same-origin',
       'Cross-Origin-Embedder-Policy': 'require-corp',
       'Cache-Control': rel.includes('/assets/') ? 'max-age=31536000, immutable' : 'no-cache',
     });
@@ -603,7 +606,7 @@ async function measureAll(ledgers: Ledger[], base: string, plan: Plan, log: (s: 
     await l.page.waitForFunction((m) => performance.getEntriesByName(m).length > 0, FIGURES, { timeout: 120_000 });
   }
   for (let b = 0; b < plan.homeBatches; b++) {
-    for (const [i, l] of ledgers.entries()) r.home[i].push(...(await homeRecompute(l.page!, floorHomeParams(1, l.now), 10)));
+    for (const [i, l] of ledgers.entries()) r.home[i].push(...(await homeRecompute(l.page!, floorHomeParams(1, l.now), HOME_ROUNDS)));
   }
   for (let round = -1; round < plan.viewRounds; round++) {
     for (const [i, l] of ledgers.entries()) {
@@ -645,7 +648,7 @@ async function measureAll(ledgers: Ledger[], base: string, plan: Plan, log: (s: 
 // ---------------------------------------------------------------------------
 // The report
 
-const ms = (x: number) => `${x.toFixed(1)} ms`;
+const ms = (x: number) => `${x.toFixed(x < 10 ? 2 : 1)} ms`;
 const mib = (x: number) => `${(x / 2 ** 20).toFixed(1)} MiB`;
 const kib = (x: number) => `${(x / 1024).toFixed(0)} KiB`;
 

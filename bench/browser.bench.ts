@@ -215,13 +215,16 @@ async function seedLedger(page: Page, url: string, size: number, today: string):
   }
 }
 
-/** One start in a new tab: navigation start to the figures' mark. The tab is closed after. */
-async function coldStart(context: BrowserContext, url: string): Promise<number> {
+/** One start in a new tab: navigation start to the figures' mark, and to the first contentful paint. The tab is closed after. */
+async function coldStart(context: BrowserContext, url: string): Promise<{ figures: number; paint: number }> {
   const tab = await context.newPage();
   try {
     await tab.goto(url);
     await tab.waitForFunction((m) => performance.getEntriesByName(m).length > 0, FIGURES, { timeout: 120_000, polling: 50 });
-    return await tab.evaluate((m) => performance.getEntriesByName(m)[0].startTime, FIGURES);
+    return await tab.evaluate((m) => ({
+      figures: performance.getEntriesByName(m)[0].startTime,
+      paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+    }), FIGURES);
   } finally {
     await tab.close();
     await sleep(PAUSE_MS);
@@ -570,6 +573,7 @@ type Pair = [number, number];
 
 interface Results {
   cold: Pair[][];
+  paint: Pair[][];
   home: Pair[][];
   views: Record<'category' | 'method' | 'trend' | 'overview', number[][]>;
   history: { ms: number; longest: number }[][];
@@ -583,6 +587,7 @@ async function measureAll(ledgers: Ledger[], base: string, plan: Plan, log: (s: 
   const per = <T>(f: () => T) => ledgers.map(f);
   const r: Results = {
     cold: per(() => []),
+    paint: per(() => []),
     home: per(() => []),
     views: { category: per(() => []), method: per(() => []), trend: per(() => []), overview: per(() => []) },
     history: per(() => []),
@@ -595,8 +600,16 @@ async function measureAll(ledgers: Ledger[], base: string, plan: Plan, log: (s: 
   for (let round = -2; round < plan.coldRounds; round++) {
     for (const [i, l] of ledgers.entries()) {
       const pair: Pair = [0, 0];
-      for (const side of round % 2 ? [1, 0] : [0, 1]) pair[side] = await coldStart(l.context, urls[side]);
-      if (round >= 0) r.cold[i].push(pair);
+      const paint: Pair = [0, 0];
+      for (const side of round % 2 ? [1, 0] : [0, 1]) {
+        const start = await coldStart(l.context, urls[side]);
+        pair[side] = start.figures;
+        paint[side] = start.paint;
+      }
+      if (round >= 0) {
+        r.cold[i].push(pair);
+        r.paint[i].push(paint);
+      }
     }
   }
   log('cold starts done');
@@ -714,10 +727,19 @@ export async function runBrowserBench(args: string[] = []): Promise<string> {
     '',
     'Cold start to home\'s figures, a new tab of a profile on disk each time, against the floor',
     table(
-      ['entries', 'app', 'floor', 'ratio (quartiles)', 'min–max'],
+      ['entries', 'app', 'floor', 'ratio (quartiles)', 'min–max', 'first paint: app', 'floor'],
       results.cold.map((pairs, i) => {
         const ratios = pairs.map(([a, b]) => a / b);
-        return [names[i], ms(med(pairs.map((p) => p[0]))), ms(med(pairs.map((p) => p[1]))), ratioSpread(pairs), `${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}`];
+        const paints = results.paint[i];
+        return [
+          names[i],
+          ms(med(pairs.map((p) => p[0]))),
+          ms(med(pairs.map((p) => p[1]))),
+          ratioSpread(pairs),
+          `${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}`,
+          ms(med(paints.map((p) => p[0]))),
+          ms(med(paints.map((p) => p[1]))),
+        ];
       }),
     ),
     '',

@@ -10,6 +10,18 @@ export function median(xs: number[]): number {
  * Runs the functions in turns (a, b, a, b … with the order swapped every round) until
  * each has run `minRounds` times and `budgetMs` has passed; medians in ms, in order.
  */
+/** The first quartile, the median and the third quartile (linear between samples). */
+export function quartiles(xs: number[]): [number, number, number] {
+  const s = [...xs].sort((a, b) => a - b);
+  if (!s.length) return [NaN, NaN, NaN];
+  const at = (q: number) => {
+    const i = (s.length - 1) * q;
+    const lo = Math.floor(i);
+    return s[lo] + (s[Math.min(lo + 1, s.length - 1)] - s[lo]) * (i - lo);
+  };
+  return [at(0.25), at(0.5), at(0.75)];
+}
+
 export async function interleave(
   fns: (() => Promise<unknown>)[],
   { minRounds = 7, budgetMs = 0, maxRounds = 500, warmup = 2 } = {},

@@ -1,4 +1,4 @@
-import { test, expect, prepare, bootWithLedger } from './fixtures';
+import { test, expect, prepare, bootWithLedger, showIn } from './fixtures';
 
 test('an unknown path shows the not-found page, and both its links go back', async ({ page }) => {
   await bootWithLedger(page);
@@ -100,4 +100,70 @@ test.describe('the page policy', () => {
     });
     expect(refused).toEqual({ ran: false, fetched: 'refused', directives: ['connect-src', 'script-src-elem'] });
   });
+});
+
+test.describe('Framework7 components beyond the first screens', () => {
+  const LATER = ['calendar', 'color-picker', 'gauge', 'photo-browser', 'range', 'searchbar', 'smart-select', 'sortable', 'swiper', 'swipeout', 'tabs', 'virtual-list'];
+  const assetName = (url: string) => new URL(url).pathname.split('/').pop() ?? '';
+  const laterOf = (name: string) => LATER.find((c) => name.startsWith(`${c}-`)) ?? null;
+
+  test('none is fetched before home shows its figures, nor the whole framework stylesheet', async ({ page }) => {
+    // The framework's installed components at the moment the figures are drawn.
+    await page.addInitScript(() => {
+      const w = window as any;
+      new PerformanceObserver((list) => {
+        if (list.getEntriesByName('tallowen:home-figures').length && !w.__modulesAtFigures) {
+          w.__modulesAtFigures = Object.keys(w.__tallowen.app().constructor.prototype.modules);
+        }
+      }).observe({ type: 'mark' });
+    });
+    // A faked clock would stop the page's own timing.
+    await bootWithLedger(page, undefined, { realClock: true });
+    await page.waitForFunction(() => performance.getEntriesByName('tallowen:home-figures').length > 0);
+    const before = await page.evaluate(() => {
+      const at = performance.getEntriesByName('tallowen:home-figures')[0].startTime;
+      return performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime < at)
+        .map((e) => e.name);
+    });
+    const names = before.map(assetName);
+    expect(names.some((n) => n.startsWith('boot-'))).toBe(true);
+    expect(names.filter((n) => laterOf(n) || n.includes('framework7-bundle'))).toEqual([]);
+    const installed: string[] = await page.evaluate(() => (window as any).__modulesAtFigures);
+    expect(installed).toContain('dialog');
+    const later = ['calendar', 'colorPicker', 'gauge', 'photoBrowser', 'range', 'searchbar', 'smartSelect', 'sortable', 'swiper', 'swipeout', 'tabs', 'virtualList'];
+    expect(installed.filter((m) => later.includes(m))).toEqual([]);
+  });
+
+  // Each case: the screen, a component it builds with whose right-to-left sheet differs
+  // from its left-to-right one, and what shows the screen is there.
+  const screens = [
+    ['/settings/theme', 'color-picker', '.page[data-name="theme"].page-current'],
+    ['/settings/category', 'sortable', '.page[data-name="category"].page-current'],
+    ['/settings', 'searchbar', '.page[data-name="settings"].page-current'],
+  ] as const;
+  for (const [path, component, shown] of screens) {
+    test(`${path} brings ${component} with its styles in the layout's direction, beneath the app's own`, async ({ page }) => {
+      await bootWithLedger(page);
+      await showIn(page, 'rtl');
+      await page.evaluate((p) => (window as any).__tallowen.navigate(p, { animate: false }), path);
+      await expect(page.locator(shown).first()).toBeVisible();
+      const sheets = () =>
+        page.evaluate(() =>
+          [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].map((l) => new URL(l.href).pathname.split('/').pop()!),
+        );
+      let list = await sheets();
+      const own = list.findIndex((n) => n.startsWith('boot-'));
+      const at = list.findIndex((n) => n.startsWith(`${component}-`));
+      expect(list[at]).toMatch(new RegExp(`^${component}-rtl-`));
+      expect(list.findIndex((n) => n.startsWith('first-'))).toBeLessThan(at);
+      expect(at).toBeLessThan(own);
+      await page.evaluate(() => (window as any).__tallowen.setLanguage('en'));
+      await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+      list = await sheets();
+      expect(list.filter((n) => n.startsWith(`${component}-`)).map((n) => n.includes('-rtl-'))).toEqual([false]);
+      expect(list.filter((n) => n.startsWith('first-')).map((n) => n.includes('-rtl-'))).toEqual([false]);
+    });
+  }
 });

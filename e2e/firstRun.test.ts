@@ -217,6 +217,8 @@ test.describe('guide', () => {
     await page.route('**/lang/ko.json', (r) => r.fulfill({ body: en, contentType: 'application/json' }));
     await bootWithLedger(page, undefined, { language: 'ko-KR' });
     await page.evaluate(() => (window as any).__tallowen.navigate('/start?guide=Y', { animate: false }));
+    // The screen is built once its swiper has come.
+    await expect(page.locator(`${START} .intro-picture`)).toHaveCount(5);
     const pictures = await page.locator(`${START} .intro-picture`).evaluateAll((els) =>
       els.map((e) => (e as HTMLImageElement).getAttribute('src')),
     );

@@ -1,6 +1,7 @@
-// The floor's one routed page, drawn when the statement answers.
+// The floor's one routed page, with the app's own stylesheet, drawn when the statement answers.
 import Framework7 from 'framework7';
 import 'framework7/css';
+import '../../src/app/app.css';
 import type { SqlResult } from '../../src/utils/sqlTypes';
 
 export function showPage(figures: Promise<SqlResult>): void {

@@ -1,65 +1,73 @@
 // The route table of the one main view. Start, home and the entry screen come with
-// the first load; every other screen is loaded when it is first opened. The
-// catch-all stands last.
+// the first load; every other screen is loaded when it is first opened, together
+// with the Framework7 components it builds with. The catch-all stands last.
 import type { Router } from 'framework7/types';
+import { needComponents, type LaterComponent } from './components';
 import { notFoundPage } from './notFoundPage';
 import { holdBackWhileLoading } from '../utils/routedPopup';
 import { inputPage } from '../pages/input/inputPage';
 import { homePage } from '../pages/home/homePage';
 import { startPage } from './start/startPage';
 
+type PageComponent = NonNullable<Router.RouteParameters['component']>;
+
+/** A screen's code and the components it needs, fetched side by side. */
+function screen<M>(load: () => Promise<M>, pick: (m: M) => unknown, ...needs: LaterComponent[]): () => Promise<PageComponent> {
+  return () => Promise.all([load(), needComponents(...needs)]).then(([m]) => pick(m) as PageComponent);
+}
+
 export const appRoutes: Router.RouteParameters[] = [
   { name: 'home', path: '/', component: homePage },
   { name: 'input', path: '/input', component: inputPage, options: { transition: 'f7-cover-v' } },
-  { name: 'calendar', path: '/calendar', asyncComponent: () => import('../pages/calendar/calendarPage').then((m) => m.calendarPage) },
+  { name: 'calendar', path: '/calendar', asyncComponent: screen(() => import('../pages/calendar/calendarPage'), (m) => m.calendarPage, 'calendar', 'swipeout') },
   {
     name: 'statistics',
     path: '/statistics',
-    asyncComponent: () => import('../pages/statistics/statisticsPage').then((m) => m.statisticsPage),
+    asyncComponent: screen(() => import('../pages/statistics/statisticsPage'), (m) => m.statisticsPage, 'tabs', 'calendar'),
   },
-  { name: 'overview', path: '/overview', asyncComponent: () => import('../pages/overview/overviewPage').then((m) => m.overviewPage) },
-  { name: 'search', path: '/search', asyncComponent: () => import('../pages/search/searchPage').then((m) => m.searchPage) },
+  { name: 'overview', path: '/overview', asyncComponent: screen(() => import('../pages/overview/overviewPage'), (m) => m.overviewPage) },
+  { name: 'search', path: '/search', asyncComponent: screen(() => import('../pages/search/searchPage'), (m) => m.searchPage, 'calendar') },
   {
     name: 'receipt',
     path: '/receipt/:idx',
-    popup: { asyncComponent: holdBackWhileLoading(() => import('../pages/receipt/receiptPopup').then((m) => m.receiptPopup)) },
+    popup: { asyncComponent: holdBackWhileLoading(screen(() => import('../pages/receipt/receiptPopup'), (m) => m.receiptPopup, 'calendar', 'photoBrowser')) },
   },
   {
     name: 'settings',
     path: '/settings',
-    asyncComponent: () => import('../pages/settings/settingsPage').then((m) => m.settingsPage),
+    asyncComponent: screen(() => import('../pages/settings/settingsPage'), (m) => m.settingsPage, 'smartSelect', 'calendar'),
     routes: [
       {
         name: 'category',
         path: 'category',
-        asyncComponent: () => import('../pages/settings/category/categoryPage').then((m) => m.categoryPage),
+        asyncComponent: screen(() => import('../pages/settings/category/categoryPage'), (m) => m.categoryPage, 'sortable'),
       },
       {
         name: 'repeat_data',
         path: 'repeat_data',
-        asyncComponent: () => import('../pages/settings/repeat/repeatPage').then((m) => m.repeatPage),
+        asyncComponent: screen(() => import('../pages/settings/repeat/repeatPage'), (m) => m.repeatPage, 'calendar'),
       },
       {
         name: 'password',
         path: 'password',
-        asyncComponent: () => import('../pages/settings/password/passcodePage').then((m) => m.passcodePage),
+        asyncComponent: screen(() => import('../pages/settings/password/passcodePage'), (m) => m.passcodePage),
       },
-      { name: 'backup', path: 'backup', asyncComponent: () => import('../pages/settings/backup/backupPage').then((m) => m.backupPage) },
+      { name: 'backup', path: 'backup', asyncComponent: screen(() => import('../pages/settings/backup/backupPage'), (m) => m.backupPage, 'gauge') },
       {
         name: 'translate',
         path: 'translate',
-        asyncComponent: () => import('../pages/settings/translate/translatePage').then((m) => m.translatePage),
+        asyncComponent: screen(() => import('../pages/settings/translate/translatePage'), (m) => m.translatePage),
       },
       {
         name: 'feedback',
         path: 'feedback',
-        asyncComponent: () => import('../pages/settings/feedback/feedbackPage').then((m) => m.feedbackPage),
+        asyncComponent: screen(() => import('../pages/settings/feedback/feedbackPage'), (m) => m.feedbackPage),
       },
       {
         name: 'about',
         path: 'about',
         popup: {
-          asyncComponent: () => import('../pages/settings/about/aboutPopup').then((m) => m.aboutPopup),
+          asyncComponent: screen(() => import('../pages/settings/about/aboutPopup'), (m) => m.aboutPopup),
           // The framework takes a direction here too, though its type says boolean.
           swipeToClose: 'to-bottom' as unknown as boolean,
         },
@@ -67,22 +75,22 @@ export const appRoutes: Router.RouteParameters[] = [
       {
         name: 'language',
         path: 'language',
-        asyncComponent: () => import('../pages/settings/language/languagePage').then((m) => m.languagePage),
+        asyncComponent: screen(() => import('../pages/settings/language/languagePage'), (m) => m.languagePage),
       },
       {
         name: 'thanks_to',
         path: 'thanks_to',
-        asyncComponent: () => import('../pages/settings/thanks/thanksPage').then((m) => m.thanksPage),
+        asyncComponent: screen(() => import('../pages/settings/thanks/thanksPage'), (m) => m.thanksPage),
       },
-      { name: 'theme', path: 'theme', asyncComponent: () => import('../pages/settings/theme/themePage').then((m) => m.themePage) },
+      { name: 'theme', path: 'theme', asyncComponent: screen(() => import('../pages/settings/theme/themePage'), (m) => m.themePage, 'colorPicker', 'smartSelect', 'sortable') },
       {
         name: 'account',
         path: 'account',
-        asyncComponent: () => import('../pages/settings/account/accountPage').then((m) => m.accountPage),
+        asyncComponent: screen(() => import('../pages/settings/account/accountPage'), (m) => m.accountPage, 'sortable'),
       },
     ],
   },
-  { name: 'history', path: '/history', asyncComponent: () => import('../pages/history/historyPage').then((m) => m.historyPage) },
-  { name: 'start', path: '/start', component: startPage },
+  { name: 'history', path: '/history', asyncComponent: screen(() => import('../pages/history/historyPage'), (m) => m.historyPage, 'virtualList', 'swipeout') },
+  { name: 'start', path: '/start', asyncComponent: () => needComponents('swiper', 'smartSelect').then(() => startPage) },
   { path: '(.*)', component: notFoundPage },
 ];

@@ -1,29 +1,17 @@
 // From a cold start to the first usable screen, and the return to the foreground.
 import Framework7 from 'framework7';
 import Actions from 'framework7/components/actions';
-import Calendar from 'framework7/components/calendar';
-import ColorPicker from 'framework7/components/color-picker';
 import Dialog from 'framework7/components/dialog';
-import Gauge from 'framework7/components/gauge';
 import Input from 'framework7/components/input';
 import Panel from 'framework7/components/panel';
-import PhotoBrowser from 'framework7/components/photo-browser';
 import Picker from 'framework7/components/picker';
 import Popover from 'framework7/components/popover';
 import Popup from 'framework7/components/popup';
 import Preloader from 'framework7/components/preloader';
-import Range from 'framework7/components/range';
-import Searchbar from 'framework7/components/searchbar';
 import Sheet from 'framework7/components/sheet';
 import Skeleton from 'framework7/components/skeleton';
-import SmartSelect from 'framework7/components/smart-select';
-import Sortable from 'framework7/components/sortable';
-import Swiper from 'framework7/components/swiper';
-import Swipeout from 'framework7/components/swipeout';
-import Tabs from 'framework7/components/tabs';
 import Toast from 'framework7/components/toast';
 import Toggle from 'framework7/components/toggle';
-import VirtualList from 'framework7/components/virtual-list';
 import { ymd } from '../utils/dateFormat';
 import { installModalRules } from '../utils/modals';
 import { installLandmarks } from '../utils/landmarks';
@@ -45,6 +33,7 @@ import { startupHooks } from './startupHooks';
 import { LIGHT_PLACEHOLDER } from './systemHooks';
 import { onDirectionChange } from '../utils/language';
 import { installTestHooks } from './testHooks';
+import { needComponentsAfterHome } from './components';
 
 export const START_SCREEN_DELAY_MS = 500;
 
@@ -58,12 +47,10 @@ export function startScreenPath(value: string | null): string | null {
 // The device-ready steps under way, so tests can wait for start-up to have ended.
 let startupRun: Promise<void> = new Promise(() => {});
 
-// Framework7's core with only the components the screens use (the widgets the design
-// names, and the search field of the smart select); a screen that needs another adds it here.
-Framework7.use([
-  Actions, Calendar, ColorPicker, Dialog, Gauge, Input, Panel, PhotoBrowser, Picker, Popover, Popup, Preloader, Range,
-  Searchbar, Sheet, Skeleton, SmartSelect, Sortable, Swiper, Swipeout, Tabs, Toast, Toggle, VirtualList,
-] as any);
+// Framework7's core with the components that home, the entry screen (its time wheel),
+// the side panel and the shared dialogs, sheets and toasts use from the first tap. Every other one
+// comes with the first screen that needs it (./components.ts).
+Framework7.use([Actions, Dialog, Input, Panel, Picker, Popover, Popup, Preloader, Sheet, Skeleton, Toast, Toggle] as any);
 
 interface ColorApp {
   colors: Record<string, string>;
@@ -217,6 +204,8 @@ export async function finishStartup(variant: 'startup' | 'passcode'): Promise<vo
   } else {
     mainView()?.router.navigate('/', { clearPreviousHistory: true, animate: false });
   }
+  // The entry screen's date pickers and photo viewer.
+  needComponentsAfterHome('calendar', 'photoBrowser');
   startupHooks.openAppRate();
   const path = startScreenPath(localStore.getItem('main-screen'));
   if (path) setTimeout(() => mainView()?.router.navigate(path), START_SCREEN_DELAY_MS);

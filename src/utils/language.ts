@@ -9,8 +9,7 @@ import localeData from 'dayjs/plugin/localeData';
 import localizedFormat from 'dayjs/plugin/localizedFormat';
 import updateLocale from 'dayjs/plugin/updateLocale';
 import 'dayjs/locale/ko';
-import f7CssUrl from 'framework7/css/bundle?url';
-import f7RtlCssUrl from 'framework7/css/bundle/rtl?url';
+import { FIRST_STYLESHEETS, setComponentStylesheetsDirection } from '../app/framework/styles';
 import { i18n, setupI18n, t, hasText, interfaceLanguage } from './i18n';
 import { DATE_LOCALE_ALIASES, dateLocaleLoaders } from './dateLocales';
 import { getPreferredLanguageTag } from '../platform/locale';
@@ -315,6 +314,11 @@ function applyFrameworkTexts(): void {
 }
 
 let latinCalendarDays = true;
+
+/** The calendar is installed when a screen first needs it: it takes the day digits then. */
+export function calendarInstalled(): void {
+  patchCalendarClass();
+}
 let calendarPatched = false;
 const englishDay = new Intl.DateTimeFormat('en', { day: 'numeric' });
 
@@ -355,10 +359,11 @@ export function onDirectionChange(cb: DirectionListener): () => void {
   };
 }
 
-export const frameworkStylesheets = { ltr: f7CssUrl, rtl: f7RtlCssUrl };
+export const frameworkStylesheets = FIRST_STYLESHEETS;
 
 function swapStylesheet(rtl: boolean): void {
-  const href = rtl ? f7RtlCssUrl : f7CssUrl;
+  setComponentStylesheetsDirection(rtl);
+  const href = rtl ? FIRST_STYLESHEETS.rtl : FIRST_STYLESHEETS.ltr;
   let link = document.getElementById('f7-css') as HTMLLinkElement | null;
   if (!link) {
     link = document.createElement('link');

@@ -2,6 +2,7 @@
 // that saves the photo to the device album.
 import type { PhotoBrowser } from 'framework7/types';
 import { getApp } from '../app/f7';
+import { needComponents } from '../app/components';
 import { haptics } from '../platform/haptics';
 import { photoUrl, savePhotoToAlbum } from './deviceServices';
 import { escapeHtml } from './dom';
@@ -9,8 +10,9 @@ import { showFailureToast, showToast } from './toast';
 import { t } from './i18n';
 
 export function openPhotoViewer(name: string): void {
-  photoUrl(name).then(
-    (url) => {
+  // The photo browser (and Swiper beneath it) comes with the first photo shown.
+  Promise.all([photoUrl(name), needComponents('photoBrowser')]).then(
+    ([url]) => {
       // The framework's parameter type lacks `on`, which the photo browser takes.
       const pb = getApp().photoBrowser.create({
         photos: [url],

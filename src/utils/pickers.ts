@@ -6,6 +6,7 @@ import dayjs from 'dayjs';
 import localeData from 'dayjs/plugin/localeData';
 import type { Calendar, Picker, Popover } from 'framework7/types';
 import { getApp } from '../app/f7';
+import { withComponents } from '../app/components';
 import { getPlatform, isNative } from '../platform/device';
 import { haptics } from '../platform/haptics';
 import { recordCall } from '../platform/recorder';
@@ -291,7 +292,8 @@ export function showDateTimePicker(
     if (isNative()) recordCall('DatePicker', 'show', options);
     const locale = usableLocale(options.locale);
     if (mode === 'time') openTimePicker(options.date, locale, uses12HourClock(platform, options.locale), callback);
-    else openDayPicker(options.date, options.minDate, options.maxDate, locale, callback);
+    // The calendar comes with the first screen that opens one.
+    else withComponents(['calendar'], () => openDayPicker(options.date, options.minDate, options.maxDate, locale, callback)).catch(() => undefined);
   } catch {
     // No picker could be shown: nothing was chosen.
   }

@@ -38,6 +38,8 @@ async function boot(page: Page, mode: 'light' | 'dark' | 'rtl'): Promise<void> {
 const settled = async (page: Page) => {
   await expect(page.locator('.view-main.router-transition')).toHaveCount(0);
   await expect(page.locator('.modal-out')).toHaveCount(0);
+  // A screen still reading its figures shows placeholders, which are judged once it has read them.
+  await expect(page.locator('.view-main .page-current .is-loading')).toHaveCount(0);
 };
 
 /** Resolves once the next modal of the kind has finished opening (no fade left to judge). */

@@ -131,7 +131,7 @@ export const overviewPage = (_props: unknown, { $h, $on, $onMounted, $onBeforeUn
             ({ name, titleKey }) => $h`
             <a class=${`overview-tile is-loading${name === 'assets' ? ' is-wide' : ''}${/-(day|month)$/.test(name) ? ' is-dated' : ''}`} data-tile=${name}>
               <div class="overview-figure">
-                <span class="overview-placeholder skeleton-text skeleton-effect-fade">00000000</span>
+                <span class="overview-placeholder skeleton-text skeleton-effect-fade" aria-hidden="true">00000000</span>
                 <span class="overview-fit"></span>
                 <span class="overview-error" hidden>${t('error')}</span>
               </div>

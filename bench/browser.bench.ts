@@ -662,6 +662,8 @@ async function measureAll(ledgers: Ledger[], base: string, plan: Plan, log: (s: 
 // The report
 
 const ms = (x: number) => `${x.toFixed(x < 10 ? 2 : 1)} ms`;
+// The browser reports only tasks over 50 ms: none of them is not a task of 0 ms.
+const taskText = (longest: number): string => (longest > 0 ? ms(longest) : 'none over 50 ms');
 const mib = (x: number) => `${(x / 2 ** 20).toFixed(1)} MiB`;
 const kib = (x: number) => `${(x / 1024).toFixed(0)} KiB`;
 
@@ -766,7 +768,7 @@ export async function runBrowserBench(args: string[] = []): Promise<string> {
         names[i],
         ms(med(o.map((x) => x.ms))),
         againstFirst(o.map((x) => x.ms), results.history[first].map((x) => x.ms)),
-        ms(Math.max(...o.map((x) => x.longest))),
+        taskText(Math.max(...o.map((x) => x.longest))),
       ]),
     ),
     '',
@@ -774,7 +776,7 @@ export async function runBrowserBench(args: string[] = []): Promise<string> {
       ? `History list memory at ${names[last]} entries (the page's JS heap after a full collection): ${mib(memory.start)} at its first rows, ${mib(memory.end)} scrolled to the end (${memory.steps} scrolls): ${(memory.end / memory.start).toFixed(2)}×; home alone ${mib(memory.home)}`
       : '',
     exports
-      ? `Export of a year at ${names[last]} entries: longest task ${exports.map((e) => ms(e.longest)).join(', ')}; to the file ${ms(med(exports.map((e) => e.ms)))}`
+      ? `Export of a year at ${names[last]} entries: longest task ${exports.map((e) => taskText(e.longest)).join(', ')}; to the file ${ms(med(exports.map((e) => e.ms)))}`
       : '',
     '',
     `Home's figures after a save, from the entry screen's ${SAVE_TIMER_MS} ms timer`,

@@ -82,6 +82,7 @@ test.describe('accounts screen', () => {
     await bootWithLedger(page, LEDGER);
     await exec(page, 'ALTER TABLE account RENAME TO account_gone');
     await page.evaluate(() => (window as any).__tallowen.navigate('/settings', { animate: false }));
+    await expect(page.locator('.view-main .page[data-name="settings"].page-current')).toBeVisible();
     await page.evaluate(() => (window as any).__tallowen.navigate('/settings/account'));
     await expect(toastTexts(page)).toHaveText('Could not load');
     await expect.poll(() => page.evaluate(() => (window as any).__tallowen.currentRoute())).toBe('settings');

@@ -274,6 +274,7 @@ test('a list that cannot be read says so and leaves, also while the screen still
   await bootWithLedger(page);
   await page.evaluate(() => (window as any).__tallowen.execute('ALTER TABLE category RENAME TO category_gone'));
   await page.evaluate(() => (window as any).__tallowen.navigate('/settings', { animate: false }));
+  await expect(page.locator('.view-main .page[data-name="settings"].page-current')).toBeVisible();
   await page.evaluate(() => (window as any).__tallowen.navigate('/settings/category?type=1&title=text4'));
   await expect(toast(page)).toContainText('Could not load');
   await expect.poll(() => page.evaluate(() => (window as any).__tallowen.currentRoute())).toBe('settings');

@@ -79,6 +79,8 @@ for (const mode of ['light', 'dark', 'rtl'] as const) {
       await page.evaluate(() => (window as any).__tallowen.app().views.main.router.back({ animate: false }));
       await expect(page.locator('.popup[data-name="receipt"]')).toHaveCount(0);
       await page.evaluate(() => (window as any).__tallowen.navigate('/settings', { animate: false }));
+      // The settings screen's code loads first; a second navigation while it loads is dropped.
+      await expect(page.locator('.view-main .page[data-name="settings"].page-current')).toBeVisible();
       await page.evaluate(() => (window as any).__tallowen.navigate('/settings/about', { animate: false }));
       await expect(page.locator('.popup.about-popup.modal-in')).toBeVisible();
       await settled(page);

@@ -291,6 +291,7 @@ test.describe('a list that cannot be read says so and leaves, also while the scr
       await bootWithLedger(page, LEDGER);
       await page.evaluate((t) => (window as any).__tallowen.execute(`ALTER TABLE ${t} RENAME TO ${t}_gone`), c.table);
       await page.evaluate(() => (window as any).__tallowen.navigate('/settings', { animate: false }));
+      await expect(page.locator('.view-main .page[data-name="settings"].page-current')).toBeVisible();
       await page.evaluate(() => (window as any).__tallowen.navigate('/settings/repeat_data'));
       await expect(page.locator('.toast.my-toast')).toContainText(c.text);
       await expect.poll(() => page.evaluate(() => (window as any).__tallowen.currentRoute())).toBe('settings');

@@ -80,6 +80,7 @@ test.describe('theme list and choice', () => {
     await bootWithLedger(page, LEDGER);
     await exec(page, 'ALTER TABLE theme RENAME TO theme_gone');
     await page.evaluate(() => (window as any).__tallowen.navigate('/settings', { animate: false }));
+    await expect(page.locator('.view-main .page[data-name="settings"].page-current')).toBeVisible();
     await page.evaluate(() => (window as any).__tallowen.navigate('/settings/theme'));
     await expect(toasts(page)).toHaveText('Could not load');
     await expect.poll(() => page.evaluate(() => (window as any).__tallowen.currentRoute())).toBe('settings');

@@ -52,6 +52,27 @@ const figures = (page: Page) =>
 
 const sums = (c: Locator) => c.locator('.calendar-day-sum').evaluateAll((els) => els.map((e) => [e.className.replace('calendar-day-sum ', ''), e.textContent]));
 
+/** When `target` lies past the bottom edge, wheels it towards the middle of the screen with the pointer on `over`, as a user scrolls. */
+async function wheelUpTo(target: Locator, over: Locator): Promise<void> {
+  const page = target.page();
+  const vp = page.viewportSize()!;
+  // Measured once the screen has settled: the day list above grows open after a choice.
+  let last = '';
+  await expect
+    .poll(async () => {
+      const seen = JSON.stringify(await target.boundingBox());
+      const still = seen === last;
+      last = seen;
+      return still;
+    }, { intervals: [50] })
+    .toBe(true);
+  const box = JSON.parse(last) as { y: number; height: number };
+  if (box.y + box.height <= vp.height) return;
+  const at = await tapPoint(over);
+  await page.mouse.move(at.x, at.y);
+  await page.mouse.wheel(0, box.y + box.height / 2 - vp.height / 2);
+}
+
 /** Waits until the grid has finished moving to `label`. */
 async function shows(page: Page, label: string): Promise<void> {
   await expect(calendar(page).locator('.calendar-month-button')).toHaveText(label);
@@ -111,7 +132,7 @@ test.describe('month calendar', () => {
     ]);
     await expect(figure(page, 'budget').locator('.calendar-amount')).toHaveCSS('color', 'rgb(61, 122, 31)');
 
-    await calendar(page).locator('.calendar-prev').click();
+    await tap(calendar(page).locator('.calendar-prev'));
     await shows(page, 'Feb 2025');
     await expect.poll(() => figures(page)).toEqual([
       ['Total spending', null, '$610'],
@@ -123,9 +144,9 @@ test.describe('month calendar', () => {
     ]);
     expect(await sums(cell(page, 20, 2))).toEqual([['is-spending', '610']]);
 
-    await calendar(page).locator('.calendar-next').click();
+    await tap(calendar(page).locator('.calendar-next'));
     await shows(page, 'Mar 2025');
-    await calendar(page).locator('.calendar-next').click();
+    await tap(calendar(page).locator('.calendar-next'));
     await shows(page, 'Apr 2025');
     await expect.poll(() => figures(page)).toEqual([
       ['Total spending', null, '$0'],
@@ -167,7 +188,7 @@ test.describe('month calendar', () => {
     await expect(add).toHaveAttribute('href', '/input');
     await expect(dayList(page)).toHaveCSS('height', '0px');
 
-    await cell(page, 3).click();
+    await tap(cell(page, 3));
     await expect.poll(() => rowIds(page)).toEqual([2, 1]);
     await expect(dayList(page).locator('.entry-day-header')).toHaveText('Mon, Mar 3, 2025');
     await expect(dayList(page).locator('li.entry-row[data-idx="1"] .entry-row-title')).toHaveText('Lunch');
@@ -177,25 +198,25 @@ test.describe('month calendar', () => {
     await expect.poll(() => dayList(page).evaluate((el) => el.getBoundingClientRect().height)).toBe(30 + 2 * 80 + 8);
 
     // An entry made from a recurring record shows midnight.
-    await cell(page, 7).click();
+    await tap(cell(page, 7));
     await expect.poll(() => rowIds(page)).toEqual([4]);
     await expect(dayList(page).locator('.entry-row-time')).toHaveText('12:00 AM');
 
-    await cell(page, 20).click();
+    await tap(cell(page, 20));
     await expect(dayList(page).locator('.calendar-day-empty')).toHaveText('No history');
 
-    await cell(page, 20).click();
+    await tap(cell(page, 20));
     await expect(cell(page, 20)).not.toHaveClass(/calendar-day-selected/);
     await expect(add).toHaveAttribute('href', '/input');
     await expect(dayList(page)).toHaveCSS('height', '0px');
 
-    await cell(page, 7).click();
+    await tap(cell(page, 7));
     await expect.poll(() => rowIds(page)).toEqual([4]);
-    await calendar(page).locator('.calendar-prev').click();
+    await tap(calendar(page).locator('.calendar-prev'));
     await shows(page, 'Feb 2025');
     await expect(dayList(page)).toHaveCSS('height', '0px');
     await expect(add).toHaveAttribute('href', '/input?date=2025-03-07');
-    await calendar(page).locator('.calendar-next').click();
+    await tap(calendar(page).locator('.calendar-next'));
     await shows(page, 'Mar 2025');
     await expect(cell(page, 7)).toHaveClass(/calendar-day-selected/);
     await expect.poll(() => dayList(page).evaluate((el) => el.getBoundingClientRect().height)).toBeGreaterThan(100);
@@ -204,15 +225,16 @@ test.describe('month calendar', () => {
   test('the max and min items and the Today link choose their day', async ({ page }) => {
     await openCalendar(page);
     const today = calendar(page).locator('.calendar-today');
-    await figure(page, 'max').click();
+    await tap(figure(page, 'max'));
     await expect(cell(page, 5)).toHaveClass(/calendar-day-selected/);
     await expect.poll(() => rowIds(page)).toEqual([3]);
-    await figure(page, 'min').click();
+    await wheelUpTo(figure(page, 'min'), dayList(page));
+    await tap(figure(page, 'min'));
     await expect.poll(() => rowIds(page)).toEqual([5]);
 
-    await calendar(page).locator('.calendar-prev').click();
+    await tap(calendar(page).locator('.calendar-prev'));
     await shows(page, 'Feb 2025');
-    await today.click();
+    await tap(today);
     await shows(page, 'Mar 2025');
     await expect(cell(page, 15)).toHaveClass(/calendar-day-selected/);
     await expect(dayList(page).locator('.calendar-day-empty')).toHaveText('No history');
@@ -222,7 +244,7 @@ test.describe('month calendar', () => {
 
   test('a month without spending: the max and min items lead nowhere and their figures line up with the rest', async ({ page }) => {
     await openCalendar(page);
-    await calendar(page).locator('.calendar-next').click();
+    await tap(calendar(page).locator('.calendar-next'));
     await shows(page, 'Apr 2025');
     const end = (name: string) => figure(page, name).locator('.calendar-figure-value').evaluate((el) => Math.round(el.getBoundingClientRect().right));
     await expect(figure(page, 'max')).toHaveClass(/is-untappable/);
@@ -231,14 +253,14 @@ test.describe('month calendar', () => {
 
   test('the month picker marks the months with entries and moves the grid to the one chosen', async ({ page }) => {
     await openCalendar(page, [...ledger(), entryInsert({ amount: 1, date: '2024-07-01 10:00:00' })]);
-    await calendar(page).locator('.calendar-month-button').click();
+    await tap(calendar(page).locator('.calendar-month-button'));
     const picker = page.locator('.popover.month-picker.month-picker-with-marks.modal-in');
     const marked = () =>
       picker.locator('.month-picker-month.has-data').evaluateAll((els) => els.map((e) => Number((e as HTMLElement).dataset.month) + 1));
     await expect.poll(marked).toEqual([2, 3]);
-    await picker.locator('.month-picker-prev').click();
+    await tap(picker.locator('.month-picker-prev'));
     await expect.poll(marked).toEqual([7]);
-    await picker.locator('.month-picker-month[data-month="6"]').click();
+    await tap(picker.locator('.month-picker-month[data-month="6"]'));
     await shows(page, 'Jul 2024');
     await expect.poll(() => sums(cell(page, 1, 7, 2024))).toEqual([['is-spending', '1']]);
   });
@@ -248,12 +270,12 @@ test.describe('month calendar', () => {
     await page.evaluate(async (name) => {
       await (window as any).__tallowen.ui.files().write(`documents/${name}`, new Uint8Array([255, 216, 255, 217]));
     }, PHOTO);
-    await cell(page, 10).click();
+    await tap(cell(page, 10));
     await expect.poll(() => rowIds(page)).toEqual([5]);
     await swipeToDelete(page, dayList(page).locator('li.entry-row[data-idx="5"]'));
     const dialog = page.locator('.dialog.confirm-delete-dialog.modal-in');
     await expect(dialog.locator('.dialog-title')).toHaveText('Are you sure to delete?');
-    await dialog.locator('.confirm-delete-ok').click();
+    await tap(dialog.locator('.confirm-delete-ok'));
 
     await expect(dayList(page).locator('.calendar-day-empty')).toHaveText('No history');
     await expect.poll(() => sums(cell(page, 10))).toEqual([]);
@@ -271,13 +293,13 @@ test.describe('month calendar', () => {
 
   test('an entry deleted in the receipt leaves the day list and its sum', async ({ page }) => {
     await openCalendar(page);
-    await cell(page, 3).click();
+    await tap(cell(page, 3));
     await expect.poll(() => rowIds(page)).toEqual([2, 1]);
-    await dayList(page).locator('li.entry-row[data-idx="1"] .entry-row-link').click();
+    await tap(dayList(page).locator('li.entry-row[data-idx="1"] .entry-row-link'));
     const popup = page.locator('.popup.receipt-popup.modal-in');
     await expect(popup).toBeVisible();
-    await popup.locator('.receipt-delete').click();
-    await page.locator('.dialog.confirm-delete-dialog .confirm-delete-ok').click();
+    await tap(popup.locator('.receipt-delete'));
+    await tap(page.locator('.dialog.confirm-delete-dialog .confirm-delete-ok'));
     await expect(page.locator('.popup.receipt-popup')).toHaveCount(0);
     await expect.poll(() => rowIds(page)).toEqual([2]);
     await expect.poll(() => sums(cell(page, 3))).toEqual([['is-income', '1,000']]);
@@ -290,16 +312,16 @@ test.describe('month calendar', () => {
       await expect(input).toBeVisible();
       await expect(input.locator('.picker-category-cell').first()).toBeAttached();
       await expect(page.locator('.view-main.router-transition')).toHaveCount(0);
-      await input.locator(`.keypad-key[data-key="${key}"]`).click();
-      await input.locator('.entry-category-title').click();
-      await input.locator('.entry-grid-expense .picker-category-cell', { hasText: 'Coffee' }).click();
-      await input.locator('.picker-method-button', { hasText: 'Card' }).click();
+      await tap(input.locator(`.keypad-key[data-key="${key}"]`));
+      await tap(input.locator('.entry-category-title'));
+      await tap(input.locator('.entry-grid-expense .picker-category-cell', { hasText: 'Coffee' }));
+      await tap(input.locator('.picker-method-button', { hasText: 'Card' }));
       await expect(input).toHaveCount(0);
     };
 
-    await cell(page, 12).click();
+    await tap(cell(page, 12));
     await expect.poll(() => rowIds(page)).toEqual([6]);
-    await calendar(page).locator('.calendar-add').click();
+    await tap(calendar(page).locator('.calendar-add'));
     await save('7');
     // Made at 10:30 on that day, it comes after the entry of 12:00.
     await expect.poll(() => rowIds(page)).toEqual([6, 10]);
@@ -308,11 +330,11 @@ test.describe('month calendar', () => {
     expect(made.date).toBe('2025-03-12 10:30:00');
 
     // No day chosen, another month shown: the grid comes back to today, chosen.
-    await cell(page, 12).click();
+    await tap(cell(page, 12));
     await expect(cell(page, 12)).not.toHaveClass(/calendar-day-selected/);
-    await calendar(page).locator('.calendar-prev').click();
+    await tap(calendar(page).locator('.calendar-prev'));
     await shows(page, 'Feb 2025');
-    await calendar(page).locator('.calendar-add').click();
+    await tap(calendar(page).locator('.calendar-add'));
     await save('9');
     await shows(page, 'Mar 2025');
     await expect(cell(page, 15)).toHaveClass(/calendar-day-selected/);
@@ -324,7 +346,7 @@ test.describe('month calendar', () => {
     test(`no serious accessibility violation, with a day's entries open (${mode})`, async ({ page }) => {
       await openCalendar(page);
       await showIn(page, mode);
-      await cell(page, 3).click();
+      await tap(cell(page, 3));
       await unfolded(page);
       await expectNoSeriousA11yViolations(page, '.view-main .page[data-name="calendar"]');
       // The round add button's sign reads on the theme colour, light or dark.

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, bootWithLedger, accountInsert, basicCatalog, databaseSettled, entryInsert, showIn, type SeedStatement } from './fixtures';
+import { tap } from './finger';
 import { expectNoSeriousA11yViolations } from './a11y';
 
 // The fixed clock is Saturday 15 March 2025, 10:30; the budget is 1000 a calendar month.
@@ -80,7 +81,7 @@ test.describe('home', () => {
       'last-cycle': { title: 'Last month', format: 'month', date: '2025-02' },
     };
     for (const [row, q] of Object.entries(expected)) {
-      await page.locator(`.page[data-name="home"] .row-${row}`).click();
+      await tap(page.locator(`.page[data-name="home"] .row-${row}`));
       await expect(page.locator('.view-main .page[data-name="history"].page-current')).toBeVisible();
       expect(await route(page)).toBe('history');
       expect(await query(page)).toEqual(q);
@@ -97,7 +98,7 @@ test.describe('home', () => {
       '.row-last-cycle .row-value': '$50',
       '.days-left': '26 days',
     });
-    await page.locator('.page[data-name="home"] .row-last-cycle').click();
+    await tap(page.locator('.page[data-name="home"] .row-last-cycle'));
     await expect(page.locator('.view-main .page[data-name="history"].page-current')).toBeVisible();
     expect(await query(page)).toEqual({ title: 'Last month', format: 'cycle_month', start_date: '2025-02-10', end_date: '2025-03-09' });
 
@@ -110,7 +111,7 @@ test.describe('home', () => {
       '.row-last-cycle .item-title': 'Last week - Mon, Mar 3 ~ Sun, Mar 9',
       '.days-left': '2 days',
     });
-    await page.locator('.page[data-name="home"] .row-this-cycle').click();
+    await tap(page.locator('.page[data-name="home"] .row-this-cycle'));
     await expect(page.locator('.view-main .page[data-name="history"].page-current')).toBeVisible();
     expect(await query(page)).toEqual({ title: 'This week', format: 'week', date: '2025-03-10' });
   });
@@ -141,36 +142,36 @@ test.describe('home', () => {
     await bootWithLedger(page, LEDGER);
     await expect(rowValue(page, 'today')).toHaveText('$155.50');
     await page.clock.setFixedTime(new Date('2025-03-16T00:05:00'));
-    await page.locator('.page[data-name="home"] .label-date').click();
+    await tap(page.locator('.page[data-name="home"] .label-date'));
     await expectFigures(page, {
       '.label-date': 'Sun, Mar 16, 2025',
       '.row-today .row-value': '$0',
       '.row-yesterday .row-value': '$155.50',
       '.days-left': '16 days',
     });
-    await page.locator('.page[data-name="home"] .row-today').click();
+    await tap(page.locator('.page[data-name="home"] .row-today'));
     await expect(page.locator('.view-main .page[data-name="history"].page-current')).toBeVisible();
     expect(await query(page)).toMatchObject({ format: 'day', date: '2025-03-16' });
   });
 
   test('the menu button opens the side panel, the info line its tip, and the add button the entry screen', async ({ page }) => {
     await bootWithLedger(page, LEDGER);
-    await page.locator('.page[data-name="home"] .home-menu').click();
+    await tap(page.locator('.page[data-name="home"] .home-menu'));
     await expect(page.locator('#panel')).toHaveClass(/panel-in/);
     await page.evaluate(() => (window as any).__tallowen.app().panel.close('#panel', false));
     await expect(page.locator('#panel')).not.toHaveClass(/panel-in/);
 
-    await page.locator('.page[data-name="home"] .pay-info').click();
+    await tap(page.locator('.page[data-name="home"] .pay-info'));
     const tip = page.locator('.popover.my-tooltip');
     await expect(tip).toContainText('Amount of money available, considering remaining budget');
     await expect(tip).toContainText('Remaining budget period');
-    await tip.click();
+    await tap(tip);
     await expect(tip).toHaveCount(0);
 
     // The panel's swipe is open while home is shown, and closed while another screen is.
     const swipeable = () => page.evaluate(() => (window as any).__tallowen.app().panel.get('#panel').swipeable);
     expect(await swipeable()).toBe(true);
-    await page.locator('.page[data-name="home"] .btn-pay').click();
+    await tap(page.locator('.page[data-name="home"] .btn-pay'));
     await expect(page.locator('.view-main .page[data-name="input"].page-current')).toBeVisible();
     expect(await route(page)).toBe('input');
     expect(await swipeable()).toBe(false);
@@ -328,14 +329,14 @@ test.describe('home', () => {
     await page.evaluate(() => (window as any).__tallowen.navigate('/input', { animate: false }));
     const input = page.locator('.view-main .page[data-name="input"]');
     await expect(input.locator('.picker-category-cell').first()).toBeAttached();
-    for (const k of ['1', '0', '0']) await input.locator(`.keypad-key[data-key="${k}"]`).click();
-    await input.locator('.entry-category-title').click();
+    for (const k of ['1', '0', '0']) await tap(input.locator(`.keypad-key[data-key="${k}"]`));
+    await tap(input.locator('.entry-category-title'));
     await expect(input.locator('.entry-default')).toHaveClass(/\bstep-2\b/);
-    await input.locator('.entry-grid-expense .picker-category-cell').first().click();
+    await tap(input.locator('.entry-grid-expense .picker-category-cell').first());
     await expect(input.locator('.entry-default')).toHaveClass(/\bstep-3\b/);
     // From here on the page's timers and frames run only as the test moves the clock.
     await page.clock.pauseAt(new Date(await page.evaluate(() => Date.now() + 1000)));
-    await input.locator('.picker-method-button').first().click();
+    await tap(input.locator('.picker-method-button').first());
     await expect.poll(async () => (await page.evaluate(() => (window as any).__tallowen.query('SELECT COUNT(*) AS n FROM payment')))[0].n).toBe(1);
     // Any recompute asked for by now has its answer and has drawn some frames of its count.
     await page.clock.runFor(400);

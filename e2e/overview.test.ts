@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, bootWithLedger, accountInsert, basicCatalog, entryInsert, showIn } from './fixtures';
+import { tap } from './finger';
 import { expectNoSeriousA11yViolations } from './a11y';
 import type { EntrySeed } from '../tests/helpers/seed';
 import { parseHistoryUrl, type HistoryQuery } from '../src/utils/historyQuery';
@@ -58,7 +59,7 @@ test.describe('all-time overview', () => {
     await expect(overview(page).locator('.overview-title').first()).toHaveText('The remaining assets');
     await expect(tile(page, 'max-day').locator('.overview-chevron')).toBeHidden();
     await expect(tile(page, 'assets').locator('.overview-chevron')).toBeVisible();
-    await tile(page, 'spending-sum').click();
+    await tap(tile(page, 'spending-sum'));
     await expect(history(page).locator('.history-title')).toHaveText('Total spending');
     await expect(history(page).locator('.history-empty')).toBeVisible();
   });
@@ -99,7 +100,7 @@ test.describe('all-time overview', () => {
     });
     // With February's spending down to 10, January 5 and 20 tie at 40: the earlier is the max day.
     await page.evaluate(() => (window as any).__tallowen.execute("UPDATE payment SET amount = 10 WHERE date = '2025-02-10 12:00:00'"));
-    await tile(page, 'max-month').click();
+    await tap(tile(page, 'max-month'));
     await expect(history(page).locator('.history-title')).toHaveText('Feb 2025');
     await page.evaluate(() => (window as any).__tallowenBack());
     await expect(overview(page)).toHaveClass(/page-current/);
@@ -115,11 +116,11 @@ test.describe('all-time overview', () => {
     const shown = await tiles(page);
     expect(shown['max-day'][1]).toBe(shown['min-day'][1]);
     expect(shown['max-month'][0]).toBe('$8');
-    await tile(page, 'min-day').click();
+    await tap(tile(page, 'min-day'));
     await expect(history(page).locator('li.entry-row')).toHaveCount(1);
-    await history(page).locator('li.entry-row .entry-row-link').click();
-    await page.locator('.popup.receipt-popup.modal-in .receipt-delete').click();
-    await page.locator('.dialog.confirm-delete-dialog .confirm-delete-ok').click();
+    await tap(history(page).locator('li.entry-row .entry-row-link'));
+    await tap(page.locator('.popup.receipt-popup.modal-in .receipt-delete'));
+    await tap(page.locator('.dialog.confirm-delete-dialog .confirm-delete-ok'));
     await expect(history(page).locator('.history-empty')).toBeVisible();
     await page.evaluate(() => (window as any).__tallowenBack());
     await expect.poll(async () => (await tiles(page))['min-day']).toEqual(NONE);

@@ -131,10 +131,10 @@ test.describe('search form', () => {
       for (let i = 0; i < months; i++) {
         const label = modal.locator('.current-month-value');
         const before = await label.textContent();
-        await modal.locator('.calendar-next-month-button').click();
+        await tap(modal.locator('.calendar-next-month-button'));
         await expect(label).not.toHaveText(before ?? '');
       }
-      await modal.locator(`.calendar-month-current .calendar-day[data-date="${day}"]`).click();
+      await tap(modal.locator(`.calendar-month-current .calendar-day[data-date="${day}"]`));
       await expect(page.locator('.calendar.modal-in')).toHaveCount(0);
     };
     await pick(start, 2, '2025-2-10');
@@ -147,7 +147,7 @@ test.describe('search form', () => {
     await expect(history(page).locator('.history-title')).toHaveText('Sat, Mar 1, 2025 - Sat, Mar 1, 2025');
     await expect(history(page).locator('.history-subtitle')).toHaveText('Search Results');
     await expect.poll(() => rowIds(page)).toEqual([1]);
-    await history(page).locator('.history-next').click();
+    await tap(history(page).locator('.history-next'));
     await expect.poll(() => rowIds(page)).toEqual([2]);
     await expect(history(page).locator('.history-title')).toHaveText('Sun, Mar 2, 2025');
   });

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { appConfig } from '../src/config';
 import { expectNoSeriousA11yViolations } from './a11y';
 import { test, expect, bootWithLedger, accountInsert, basicCatalog, entryInsert, type SeedStatement } from './fixtures';
@@ -10,6 +10,24 @@ const HOME = '.view-main .page[data-name="home"]';
 const NBSP = '\u00a0';
 
 const settings = (page: Page) => page.locator(SETTINGS);
+
+/** Taps a row of the screen's list, wheeling it to the middle first when it lies beyond the fold, as a user scrolls. */
+async function tapRow(row: Locator) {
+  const page = row.page();
+  await expect(row).toBeVisible();
+  const box = await row.boundingBox();
+  const vp = page.viewportSize()!;
+  // Above 56 px the navbar covers it.
+  if (box && (box.y < 56 || box.y + box.height > vp.height)) {
+    const mid = { x: vp.width / 2, y: vp.height / 2 };
+    // A closed modal's backdrop still fading out takes the wheel; a user's scroll lands once it is gone.
+    const content = settings(page).locator('.page-content');
+    await expect.poll(() => content.evaluate((el, p) => el.contains(document.elementFromPoint(p.x, p.y)), mid)).toBe(true);
+    await page.mouse.move(mid.x, mid.y);
+    await page.mouse.wheel(0, box.y + box.height / 2 - vp.height / 2);
+  }
+  await tap(row);
+}
 
 /** Opens settings over home and waits until the currency picker is built. */
 async function openSettings(page: Page) {
@@ -27,7 +45,7 @@ async function answerDialog(page: Page, cls: string, text: string) {
   const dialog = page.locator(`.dialog.${cls}.modal-in`);
   await expect(dialog.locator('input')).toBeFocused();
   await dialog.locator('input').fill(text);
-  await dialog.locator('.dialog-ok').click();
+  await tap(dialog.locator('.dialog-ok'));
   await expect(page.locator(`.dialog.${cls}`)).toHaveCount(0);
 }
 
@@ -83,7 +101,7 @@ test.describe('settings rows', () => {
       ['How to use TALLOWEN', 'start', { guide: 'Y' }],
     ];
     for (const [title, route, query] of rows) {
-      await settings(page).locator('.item-link', { hasText: title }).click();
+      await tapRow(settings(page).locator('.item-link', { hasText: title }));
       await expect.poll(() => page.evaluate(() => (window as any).__tallowen.currentRoute())).toBe(route);
       expect(await page.evaluate(() => (window as any).__tallowen.currentQuery())).toEqual(query);
       // Back only once the page has come in: the router takes no back during its transition.
@@ -96,7 +114,7 @@ test.describe('settings rows', () => {
       });
       await expect(settings(page)).toHaveClass(/page-current/);
     }
-    await settings(page).locator('.item-link', { hasText: 'About' }).click();
+    await tapRow(settings(page).locator('.item-link', { hasText: 'About' }));
     await expect(page.locator('.popup.modal-in[data-name="about"]')).toBeVisible();
   });
 
@@ -124,9 +142,9 @@ test.describe('settings rows', () => {
     const opened: string[] = [];
     await page.exposeFunction('__opened', (u: string) => opened.push(u));
     await page.evaluate(() => (window.open = ((u: string) => ((window as any).__opened(u), null)) as any));
-    await apps.locator('a').click();
-    await settings(page).locator('.privacy-row').click();
-    await settings(page).locator('.terms-row').click();
+    await tapRow(apps.locator('a'));
+    await tapRow(settings(page).locator('.privacy-row'));
+    await tapRow(settings(page).locator('.terms-row'));
     await expect.poll(() => opened).toEqual([
       'https://store.example/other',
       'https://tallowen.app/privacy/tallowen.html',
@@ -151,7 +169,7 @@ test.describe('budget settings', () => {
     await openSettings(page);
     const amount = settings(page).locator('.budget-amount-value');
     await expect(amount).toHaveText('$1,000');
-    await amount.click();
+    await tapRow(amount);
     await expect(page.locator('.dialog.dialog-budget-amount.modal-in input')).toHaveValue('1000');
     await answerDialog(page, 'dialog-budget-amount', '1500.5');
     await expect(amount).toHaveText('$1,500.50');
@@ -159,14 +177,14 @@ test.describe('budget settings', () => {
     await expect(page.locator(`${HOME} .left-amount`)).toHaveText('1,400');
 
     for (const bad of ['-5', 'abc']) {
-      await amount.click();
+      await tapRow(amount);
       await answerDialog(page, 'dialog-budget-amount', bad);
       await expect(page.locator('.toast .toast-message').last()).toHaveText('Error');
       await expect(amount).toHaveText('$1,500.50');
     }
     expect(await sql(page, 'SELECT budget FROM account')).toEqual([{ budget: 1500.5 }]);
 
-    await amount.click();
+    await tapRow(amount);
     await answerDialog(page, 'dialog-budget-amount', '');
     await expect(amount).toHaveText('$0');
   });
@@ -174,7 +192,7 @@ test.describe('budget settings', () => {
   test('a comma decimal is read with the currency\'s own separator', async ({ page }) => {
     await bootWithLedger(page, [accountInsert({ budget: 1000, currency: 'EUR' }), ...basicCatalog()]);
     await openSettings(page);
-    await settings(page).locator('.budget-amount-value').click();
+    await tapRow(settings(page).locator('.budget-amount-value'));
     await answerDialog(page, 'dialog-budget-amount', '1234,5');
     await expect(settings(page).locator('.budget-amount-value')).toHaveText(`1.234,50${NBSP}€`);
   });
@@ -184,25 +202,25 @@ test.describe('budget settings', () => {
     await openSettings(page);
     const period = settings(page).locator('.budget-period-value');
     await expect(period).toHaveText('Month, 1 day');
-    await period.click();
+    await tapRow(period);
     const dialog = page.locator('.dialog.dialog-budget-period.modal-in');
     await expect(dialog.locator('#period-month')).toBeVisible();
     await expect(dialog.locator('#period-week')).toBeHidden();
-    await dialog.locator('.period-segment', { hasText: 'Week' }).click();
+    await tap(dialog.locator('.period-segment', { hasText: 'Week' }));
     await expect(dialog.locator('#period-week')).toHaveValue('1');
     await dialog.locator('#period-week').selectOption('3');
-    await dialog.locator('.dialog-ok').click();
+    await tap(dialog.locator('.dialog-ok'));
     await expect(period).toHaveText('Week, Wednesday');
     expect(await sql(page, 'SELECT budget_cycle, budget_start_day FROM account')).toEqual([{ budget_cycle: 'week', budget_start_day: 3 }]);
     // Saturday 15 March: the week from Wednesday runs 12 to 18 March.
     await expect(page.locator(`${HOME} .row-this-cycle .item-title`)).toContainText('This week so far');
 
-    await period.click();
+    await tapRow(period);
     await expect(dialog.locator('#period-week')).toHaveValue('3');
-    await dialog.locator('.period-segment', { hasText: 'Month' }).click();
+    await tap(dialog.locator('.period-segment', { hasText: 'Month' }));
     await expect(dialog.locator('#period-month')).toHaveValue('1');
     await dialog.locator('#period-month').selectOption('31');
-    await dialog.locator('.dialog-cancel').click();
+    await tap(dialog.locator('.dialog-cancel'));
     await expect(period).toHaveText('Week, Wednesday');
   });
 
@@ -210,11 +228,11 @@ test.describe('budget settings', () => {
     await bootWithLedger(page, LEDGER);
     await openSettings(page);
     const toggle = settings(page).locator('label.toggle:has(#carryOver)');
-    await toggle.click();
+    await tapRow(toggle);
     await expect(settings(page).locator('#carryOver')).toBeChecked();
     await expect.poll(() => sql(page, 'SELECT budget_use_left AS v FROM account')).toEqual([{ v: 'Y' }]);
     await failWrites(page, 'account');
-    await toggle.click();
+    await tapRow(toggle);
     await expect(page.locator('.toast .toast-message')).toHaveText('Error');
     await expect(settings(page).locator('#carryOver')).toBeChecked();
     expect(await page.evaluate(() => (window as any).__tallowen.state.settings.budget.useLeft)).toBe('Y');
@@ -224,14 +242,14 @@ test.describe('budget settings', () => {
     await bootWithLedger(page, LEDGER, { platform: 'android' });
     await openSettings(page);
     await expect(settings(page).locator('.currency-value')).toHaveText('USD - US Dollar');
-    await settings(page).locator('.currency-picker').click();
+    await tapRow(settings(page).locator('.currency-picker'));
     const popup = page.locator('.popup.currency-picker-popup.modal-in');
     await expect(popup.locator('.navbar .title')).toHaveText('Currency');
     await expect(popup.locator('.popup-close')).toHaveAccessibleName('Close');
     await expect(popup.locator('input[type="radio"]:checked')).toHaveValue('USD');
     await popup.locator('input[type="search"]').fill('eur');
     await expect(popup.locator('.item-title')).toHaveText(['EUR - Euro']);
-    await popup.locator('.item-radio', { hasText: 'EUR - Euro' }).click();
+    await tap(popup.locator('.item-radio', { hasText: 'EUR - Euro' }));
     await expect(page.locator('.popup.currency-picker-popup')).toHaveCount(0);
     await expect(settings(page).locator('.currency-value')).toHaveText('EUR - Euro');
     await expect(settings(page).locator('.budget-amount-value')).toHaveText(`1.000${NBSP}€`);
@@ -241,7 +259,7 @@ test.describe('budget settings', () => {
     await expect(page.locator(`${HOME} .pay-remaining .left-amount`)).toHaveText('900');
 
     // No currency without a format record is offered.
-    await settings(page).locator('.currency-picker').click();
+    await tapRow(settings(page).locator('.currency-picker'));
     await popup.locator('input[type="search"]').fill('SSP');
     await expect(popup.locator('.item-title')).toHaveCount(0);
   });
@@ -255,8 +273,8 @@ test.describe('budget settings', () => {
     ]);
     await openSettings(page);
     await page.evaluate(() => (window as any).__tallowen.app().panel.open('#panel', false));
-    await page.locator('#panel .btn-change-user').click();
-    await page.locator('.sheet-account-switch .item-radio', { hasText: 'Trip' }).click();
+    await tap(page.locator('#panel .btn-change-user'));
+    await tap(page.locator('.sheet-account-switch .item-radio', { hasText: 'Trip' }));
     await expect(settings(page).locator('.display-account-name')).toHaveText('Trip');
     await expect(settings(page).locator('.budget-amount-value')).toHaveText('₩250');
     await expect(settings(page).locator('.budget-period-value')).toHaveText('Week, Friday');
@@ -270,7 +288,7 @@ async function openLayoutDialog(page: Page) {
   const opened = page.evaluate(
     () => new Promise<void>((resolve) => (window as any).__tallowen.app().once('dialogOpened', () => resolve())),
   );
-  await settings(page).locator('.input-layout-row').click();
+  await tapRow(settings(page).locator('.input-layout-row'));
   await opened;
 }
 
@@ -281,18 +299,18 @@ test.describe('app preferences', () => {
     await expect(settings(page).locator('.start-screen-picker .item-after')).toHaveText('Main screen');
     await expect(settings(page).locator('.first-day-picker .item-after')).toHaveText('Sunday');
 
-    await settings(page).locator('.start-screen-picker').click();
+    await tapRow(settings(page).locator('.start-screen-picker'));
     await expect(page.locator('.smart-select-sheet.modal-in .sheet-close')).toHaveAccessibleName('Close');
-    await page.locator('.smart-select-sheet.modal-in .item-radio', { hasText: 'Calendar screen' }).click();
+    await tap(page.locator('.smart-select-sheet.modal-in .item-radio', { hasText: 'Calendar screen' }));
     await expect(page.locator('.smart-select-sheet.modal-in')).toHaveCount(0);
     await expect(settings(page).locator('.start-screen-picker .item-after')).toHaveText('Calendar screen');
     expect(await ls(page, 'main-screen')).toBe('2');
 
-    await settings(page).locator('.first-day-picker').click();
+    await tapRow(settings(page).locator('.first-day-picker'));
     await expect(page.locator('.smart-select-sheet.modal-in .item-title')).toHaveText([
       'Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday',
     ]);
-    await page.locator('.smart-select-sheet.modal-in .item-radio', { hasText: 'Monday' }).click();
+    await tap(page.locator('.smart-select-sheet.modal-in .item-radio', { hasText: 'Monday' }));
     await expect(page.locator('.smart-select-sheet')).toHaveCount(0);
     expect(await ls(page, 'firstDay')).toBe('1');
 
@@ -304,13 +322,13 @@ test.describe('app preferences', () => {
     await expect(page.locator('.dialog.dialog-input-layout')).toHaveCount(0);
     expect(await ls(page, 'latest-input-type')).toBe('default');
     await openLayoutDialog(page);
-    await layout.locator('.input-layout-choice').nth(1).click();
+    await tap(layout.locator('.input-layout-choice').nth(1));
     await page.mouse.click(10, 10);
     await expect.poll(() => ls(page, 'latest-input-type')).toBe('simple');
 
-    await settings(page).locator('label.toggle:has(#memoPrompt)').click();
+    await tapRow(settings(page).locator('label.toggle:has(#memoPrompt)'));
     expect(await ls(page, 'chk-payment-with-memo')).toBe('true');
-    await settings(page).locator('label.toggle:has(#memoPrompt)').click();
+    await tapRow(settings(page).locator('label.toggle:has(#memoPrompt)'));
     expect(await ls(page, 'chk-payment-with-memo')).toBe('false');
 
     // Each takes effect where it is read: the entry screen opens in the simple layout.
@@ -328,7 +346,7 @@ test.describe('reminder', () => {
     await openSettings(page);
     const time = settings(page).locator('.reminder-time');
     await expect(time).toBeHidden();
-    await settings(page).locator('label.toggle:has(#reminderSwitch)').click();
+    await tapRow(settings(page).locator('label.toggle:has(#reminderSwitch)'));
     await expect(time).toBeVisible();
     await expect(settings(page).locator('.reminder-time-value')).toHaveText('PM 10:00');
     await expect(settings(page).locator('.reminder-message-value')).toHaveText('Have you forgotten any income or spending records?');
@@ -347,20 +365,20 @@ test.describe('reminder', () => {
       ]);
     expect(await page.evaluate(() => ({ ...localStorage }))).toMatchObject({ notify_use: 'true', notify_id: '1', notify_time: '22:00' });
 
-    await time.click();
+    await tapRow(time);
     const picker = page.locator('.picker.time-picker.modal-in');
     await expect(picker).toBeVisible();
     await picker.evaluate((el: any) => el.f7Picker.setValue(['7', '30', 'AM']));
-    await picker.locator('.picker-done').click();
+    await tap(picker.locator('.picker-done'));
     await expect(settings(page).locator('.reminder-time-value')).toHaveText('7:30 AM');
     expect(await ls(page, 'notify_time')).toBe('07:30');
 
-    await settings(page).locator('.reminder-message').click();
+    await tapRow(settings(page).locator('.reminder-message'));
     await answerDialog(page, 'dialog-reminder-message', '<b>Write it down</b>');
     await expect(settings(page).locator('.reminder-message-value')).toHaveText('<b>Write it down</b>');
     await expect.poll(() => scheduled(page)).toEqual([expect.objectContaining({ text: '<b>Write it down</b>', at: { hour: 7, minute: 30 } })]);
 
-    await settings(page).locator('label.toggle:has(#reminderSwitch)').click();
+    await tapRow(settings(page).locator('label.toggle:has(#reminderSwitch)'));
     await expect(time).toBeHidden();
     await expect.poll(() => scheduled(page)).toEqual([]);
     expect(await ls(page, 'notify_use')).toBe('false');
@@ -406,11 +424,11 @@ test.describe('reminder', () => {
     await page.route('**/lang/ar.json', (r) => r.fulfill({ contentType: 'application/json', body: readFileSync('public/lang/en.json', 'utf8') }));
     await page.evaluate(() => (window as any).__tallowen.setLanguage('ar'));
     await openSettings(page);
-    await settings(page).locator('.reminder-time').click();
+    await tapRow(settings(page).locator('.reminder-time'));
     const picker = page.locator('.picker.time-picker.modal-in');
     await expect(picker).toBeVisible();
     await picker.evaluate((el: any) => el.f7Picker.setValue(['9', '10', 'PM']));
-    await picker.locator('.picker-done').click();
+    await tap(picker.locator('.picker-done'));
     await expect.poll(() => ls(page, 'notify_time')).toBe('21:10');
     const calls = await page.evaluate(() => ((window as any).__TALLOWEN_CALLS__ ?? []).filter((c: any) => c.service === 'LocalNotifications'));
     expect(calls.map((c: any) => c.method)).toEqual(['cancel', 'schedule']);
@@ -441,11 +459,11 @@ test.describe('export by period', () => {
   };
 
   async function exportFrom(page: Page, button: string, pick?: (page: Page) => Promise<void>): Promise<string> {
-    await settings(page).locator('.export-row').click();
+    await tapRow(settings(page).locator('.export-row'));
     const sheet = page.locator('.actions-modal.settings-export-actions.modal-in');
     await expect(sheet.locator('.actions-label')).toHaveText('Export');
     const downloading = page.waitForEvent('download');
-    await sheet.locator('.actions-button', { hasText: button }).click();
+    await tap(sheet.locator('.actions-button', { hasText: button }));
     if (pick) await pick(page);
     const download = await downloading;
     expect(download.suggestedFilename()).toBe('tallowen-export.csv');
@@ -466,17 +484,17 @@ test.describe('export by period', () => {
       await expect(cal.locator('.calendar-selected-date')).toHaveText('Select a date range');
       await expect(cal.locator('.calendar-week-header .calendar-week-day').first()).toHaveText(/S/);
       const month = cal.locator('.calendar-month-current');
-      await month.locator('.calendar-day[data-date="2025-2-16"]').click();
-      await month.locator('.calendar-day[data-date="2025-2-9"]').click();
+      await tap(month.locator('.calendar-day[data-date="2025-2-16"]'));
+      await tap(month.locator('.calendar-day[data-date="2025-2-9"]'));
       await expect(cal.locator('.calendar-selected-date')).toHaveText('03/09/2025 - 03/16/2025');
-      await cal.locator('.calendar-close').click();
+      await tap(cal.locator('.calendar-close'));
     });
     expect(range).toBe(HEADER + LINES.mar9 + LINES.mar10 + LINES.mar15 + LINES.mar16);
 
     const oneDay = await exportFrom(page, 'Select a date range', async (p) => {
       const month = p.locator('.calendar.export-range-calendar.modal-in .calendar-month-current');
-      await month.locator('.calendar-day[data-date="2025-2-10"]').click();
-      await p.locator('.calendar.export-range-calendar.modal-in .calendar-close').click();
+      await tap(month.locator('.calendar-day[data-date="2025-2-10"]'));
+      await tap(p.locator('.calendar.export-range-calendar.modal-in .calendar-close'));
     });
     expect(oneDay).toBe(HEADER + LINES.mar10);
   });
@@ -484,21 +502,21 @@ test.describe('export by period', () => {
   test('a period without entries tells so; a range closed without a value exports nothing', async ({ page }) => {
     await bootWithLedger(page, [accountInsert({}), ...basicCatalog()]);
     await openSettings(page);
-    await settings(page).locator('.export-row').click();
-    await page.locator('.actions-modal.modal-in .actions-button', { hasText: 'Today' }).click();
+    await tapRow(settings(page).locator('.export-row'));
+    await tap(page.locator('.actions-modal.modal-in .actions-button', { hasText: 'Today' }));
     await expect(page.locator('.dialog.modal-in .dialog-title')).toHaveText('No history');
-    await page.locator('.dialog.modal-in .dialog-button').click();
+    await tap(page.locator('.dialog.modal-in .dialog-button'));
 
     // OK without a value, or a chosen day left by a tap outside: nothing is exported.
     const cal = page.locator('.calendar.export-range-calendar.modal-in');
     for (const leave of ['ok', 'outside']) {
-      await settings(page).locator('.export-row').click();
+      await tapRow(settings(page).locator('.export-row'));
       const opened = page.evaluate(() => new Promise<void>((r) => (window as any).__tallowen.app().once('calendarOpened', () => r())));
-      await page.locator('.actions-modal.modal-in .actions-button', { hasText: 'Select a date range' }).click();
+      await tap(page.locator('.actions-modal.modal-in .actions-button', { hasText: 'Select a date range' }));
       await opened;
-      if (leave === 'ok') await cal.locator('.calendar-close').click();
+      if (leave === 'ok') await tap(cal.locator('.calendar-close'));
       else {
-        await cal.locator('.calendar-month-current .calendar-day[data-date="2025-2-10"]').click();
+        await tap(cal.locator('.calendar-month-current .calendar-day[data-date="2025-2-10"]'));
         await page.mouse.click(10, 10);
       }
       await expect(page.locator('.calendar.export-range-calendar')).toHaveCount(0);
@@ -537,13 +555,13 @@ test.describe('data reset', () => {
     }, name);
 
   async function reset(page: Page, button: string, question: string) {
-    await settings(page).locator('.reset-row').click();
+    await tapRow(settings(page).locator('.reset-row'));
     const sheet = page.locator('.actions-modal.settings-reset-actions.modal-in');
     await expect(sheet.locator('.actions-label')).toHaveText('App initialization');
-    await sheet.locator('.actions-button', { hasText: button }).click();
+    await tap(sheet.locator('.actions-button', { hasText: button }));
     const confirm = page.locator('.dialog.dialog-reset-confirm.modal-in');
     await expect(confirm.locator('.dialog-text')).toHaveText(question);
-    await confirm.locator('.dialog-ok').click();
+    await tap(confirm.locator('.dialog-ok'));
     await expect(page.locator('.toast .toast-message')).toHaveText('Initialization has finished.');
     await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
   }
@@ -592,9 +610,9 @@ test.describe('data reset', () => {
     await page.evaluate(() =>
       (window as any).__tallowen.execute("CREATE TRIGGER no_delete BEFORE DELETE ON category BEGIN SELECT RAISE(ABORT, 'disk full'); END"),
     );
-    await settings(page).locator('.reset-row').click();
-    await page.locator('.actions-modal.modal-in .actions-button', { hasText: 'All settings initialization' }).click();
-    await page.locator('.dialog.dialog-reset-confirm.modal-in .dialog-ok').click();
+    await tapRow(settings(page).locator('.reset-row'));
+    await tap(page.locator('.actions-modal.modal-in .actions-button', { hasText: 'All settings initialization' }));
+    await tap(page.locator('.dialog.dialog-reset-confirm.modal-in .dialog-ok'));
     await expect(page.locator('.toast .toast-message')).toHaveText('Failed to initialize the app.');
     expect(await sql(page, 'SELECT COUNT(*) AS n FROM payment WHERE account = 1')).toEqual([{ n: 2 }]);
     expect(await sql(page, 'SELECT COUNT(*) AS n FROM payment_method WHERE account = 1')).toEqual([{ n: 2 }]);
@@ -621,7 +639,7 @@ test.describe('platform rows', () => {
     await expect(notice.locator('br')).toHaveCount(1);
     await expect(settings(page).locator('.ios-backup-footer br')).toHaveCount(1);
     await expect(settings(page).locator('.android-battery-notice')).toHaveCount(0);
-    await notice.locator('.settings-notice-close').click();
+    await tapRow(notice.locator('.settings-notice-close'));
     await expect(notice).toHaveCount(0);
     expect(await ls(page, 'backup-message-ios')).toBe('true');
     await page.evaluate(() => (window as any).__tallowen.app().views.main.router.back({ animate: false }));
@@ -637,14 +655,14 @@ test.describe('platform rows', () => {
     const notice = settings(page).locator('.android-battery-notice');
     await expect(notice).toBeVisible();
     await expect(notice).toContainText('For normal operation of the widget and notification');
-    await notice.locator('.battery-settings-link').click();
+    await tapRow(notice.locator('.battery-settings-link'));
     await expect.poll(() => calls(page, 'WidgetPlugin')).toEqual([['isIgnoringBatteryOptimizations'], ['actionBatterySettings']]);
 
-    await settings(page).locator('.share-row').click();
+    await tapRow(settings(page).locator('.share-row'));
     await expect.poll(() => calls(page, 'share')).toEqual([
       ['shareMessage', { message: 'TALLOWEN - Easy and Smart Budget Management', subject: 'TALLOWEN', url: 'https://tallowen.app/', chooserTitle: 'TALLOWEN' }],
     ]);
-    await settings(page).locator('.rate-row').click();
+    await tapRow(settings(page).locator('.rate-row'));
     await expect.poll(() => calls(page, 'AppRate')).toContainEqual(['requestReview']);
     expect(await page.evaluate(() => (window as any).__tallowen.state.isPauseIgnore)).toBe(true);
   });
@@ -677,7 +695,7 @@ test.describe('accessibility', () => {
       for (const [opener, modal] of openers) {
         // Checked once it has opened: a modal fading in has no contrast yet.
         const opened = page.evaluate(() => new Promise<void>((r) => (window as any).__tallowen.app().once('modalOpened', () => r())));
-        await settings(page).locator(opener).click();
+        await tapRow(settings(page).locator(opener));
         await opened;
         await expectNoSeriousA11yViolations(page, modal);
         await page.keyboard.press('Escape');

@@ -33,7 +33,7 @@ async function openStatistics(page: Page, account?: AccountSeed, mode: 'light' |
 }
 
 async function showTab(page: Page, name: 'trend' | 'category' | 'method'): Promise<void> {
-  await stats(page).locator(`.stat-segment[data-tab="${name}"]`).click();
+  await tap(stats(page).locator(`.stat-segment[data-tab="${name}"]`));
   await expect(tab(page, name)).toBeVisible();
 }
 
@@ -80,13 +80,13 @@ const historyIds = (page: Page) =>
 
 /** Opens a row's history list, checks it lists exactly `ids`, and comes back. */
 async function expectRowOpens(page: Page, row: Locator, list: { title: string; subTitle?: string; ids: number[]; totals: string[] }): Promise<void> {
-  await row.locator('a').click();
+  await tap(row.locator('a'));
   const h = history(page);
   await expect(h.locator('.history-title')).toHaveText(list.title);
   if (list.subTitle !== undefined) await expect(h.locator('.history-subtitle')).toHaveText(list.subTitle);
   await expect.poll(() => historyIds(page)).toEqual(list.ids);
   await expect(h.locator('.history-total-line')).toHaveText(list.totals);
-  await h.locator('.navbar .link.back').click();
+  await tap(h.locator('.navbar .link.back'));
   await expect(stats(page)).toBeVisible();
 }
 
@@ -114,12 +114,12 @@ test.describe('statistics: trend tab', () => {
     await openStatistics(page);
     const t = tab(page, 'trend');
     await expect.poll(() => trendRows(t)).toHaveLength(2);
-    await t.locator('.stat-kind-income').click();
+    await tap(t.locator('.stat-kind-income'));
     await expect(t.locator('.stat-kind-income')).toHaveClass(/is-off/);
     await expect.poll(() => trendRows(t)).toEqual([['Feb', '$100'], ['Mar', '$182.50']]);
     await expect(totals(t)).toHaveText(['Total spending$282.50']);
     // The only switch that is on ignores a tap.
-    await t.locator('.stat-kind-spending').click();
+    await tap(t.locator('.stat-kind-spending'));
     await expect(t.locator('.stat-kind-spending')).not.toHaveClass(/is-off/);
     await expect.poll(() => trendRows(t)).toEqual([['Feb', '$100'], ['Mar', '$182.50']]);
     await expectRowOpens(page, t.locator('li.stat-row').nth(1), {
@@ -128,8 +128,8 @@ test.describe('statistics: trend tab', () => {
       totals: ['Total 4', 'Total spending$182.50'],
     });
 
-    await t.locator('.stat-kind-income').click();
-    await t.locator('.stat-kind-spending').click();
+    await tap(t.locator('.stat-kind-income'));
+    await tap(t.locator('.stat-kind-spending'));
     await expect(t.locator('.stat-kind-spending')).toHaveClass(/is-off/);
     await expect.poll(() => trendRows(t)).toEqual([['Feb', '$200'], ['Mar', '$1,000']]);
     await expect(totals(t)).toHaveText(['Total income$1,200']);
@@ -140,8 +140,8 @@ test.describe('statistics: trend tab', () => {
     await openStatistics(page);
     const t = tab(page, 'trend');
     await expect.poll(() => trendRows(t)).toHaveLength(2);
-    await title(t).click();
-    await page.locator('.stat-type-popover.modal-in .stat-choice', { hasText: 'Week' }).click();
+    await tap(title(t));
+    await tap(page.locator('.stat-type-popover.modal-in .stat-choice', { hasText: 'Week' }));
     await expect(title(t)).toHaveText('Week: Mar 2025');
     // 2 - 8 March has no entry and no row.
     await expect.poll(() => trendRows(t)).toEqual([
@@ -160,15 +160,15 @@ test.describe('statistics: trend tab', () => {
     const t = tab(page, 'trend');
     await expect.poll(() => trendRows(t)).toHaveLength(2);
     for (const choice of ['Week', 'Days', 'Month']) {
-      await title(t).click();
-      await page.locator('.stat-type-popover.modal-in .stat-choice', { hasText: choice }).click();
+      await tap(title(t));
+      await tap(page.locator('.stat-type-popover.modal-in .stat-choice', { hasText: choice }));
       await expect(page.locator('.stat-choice-popover')).toHaveCount(0);
     }
     await expect(title(t)).toHaveText('Month: 2025');
     await showTab(page, 'category');
     const c = tab(page, 'category');
-    await c.locator('.stat-kind-switch').click();
-    await page.locator('.stat-kind-popover.modal-in .stat-choice', { hasText: 'Income' }).click();
+    await tap(c.locator('.stat-kind-switch'));
+    await tap(page.locator('.stat-kind-popover.modal-in .stat-choice', { hasText: 'Income' }));
     await expect(c.locator('.stat-kind-switch-text')).toHaveText('Income');
     await expect(page.locator('.stat-choice-popover')).toHaveCount(0);
   });
@@ -177,8 +177,8 @@ test.describe('statistics: trend tab', () => {
     await openStatistics(page);
     const t = tab(page, 'trend');
     await expect.poll(() => trendRows(t)).toHaveLength(2);
-    await title(t).click();
-    await page.locator('.stat-type-popover.modal-in .stat-choice', { hasText: 'Days' }).click();
+    await tap(title(t));
+    await tap(page.locator('.stat-type-popover.modal-in .stat-choice', { hasText: 'Days' }));
     await expect(title(t)).toHaveText('Days: Mar 2025');
     await expect.poll(() => trendRows(t)).toEqual([
       ['1 Sat', '$7'],
@@ -192,25 +192,25 @@ test.describe('statistics: trend tab', () => {
       totals: ['Total 2', 'Total spending$155.50'],
     });
 
-    await t.locator('.stat-prev').click();
+    await tap(t.locator('.stat-prev'));
     await expect(title(t)).toHaveText('Days: Feb 2025');
     await expect.poll(() => trendRows(t)).toEqual([['1 Sat', '$200'], ['24 Mon', '$60'], ['25 Tue', '$40']]);
-    await t.locator('.stat-prev').click();
+    await tap(t.locator('.stat-prev'));
     await expect(title(t)).toHaveText('Days: Jan 2025');
     await expectEmpty(t, null);
-    await t.locator('.stat-prev').click();
-    await t.locator('.stat-prev').click();
+    await tap(t.locator('.stat-prev'));
+    await tap(t.locator('.stat-prev'));
     await expect(title(t)).toHaveText('Days: Nov 2024');
     await expect.poll(() => trendRows(t)).toEqual([['5 Tue', '$300']]);
     // Spendings only over a month of incomes only: the chart stays, no row, a zero total.
-    await t.locator('.stat-kind-income').click();
+    await tap(t.locator('.stat-kind-income'));
     await expect(totals(t)).toHaveText(['Total spending$0']);
     await expect.poll(() => trendRows(t)).toEqual([]);
     await expectChart(t);
-    await t.locator('.stat-kind-income').click();
+    await tap(t.locator('.stat-kind-income'));
 
-    await title(t).click();
-    await page.locator('.stat-type-popover.modal-in .stat-choice', { hasText: 'Year' }).click();
+    await tap(title(t));
+    await tap(page.locator('.stat-type-popover.modal-in .stat-choice', { hasText: 'Year' }));
     await expect(title(t)).toHaveText('Year');
     await expect(t.locator('.stat-prev')).toBeHidden();
     await expect(t.locator('.stat-next')).toBeHidden();
@@ -218,8 +218,8 @@ test.describe('statistics: trend tab', () => {
       ['2024', '$5', '$300', 'The remaining assets$295'],
       ['2025', '$282.50', '$1,200', 'The remaining assets$917.50'],
     ]);
-    await title(t).click();
-    await page.locator('.stat-type-popover.modal-in .stat-choice', { hasText: 'Month' }).click();
+    await tap(title(t));
+    await tap(page.locator('.stat-type-popover.modal-in .stat-choice', { hasText: 'Month' }));
     await expect(title(t)).toHaveText('Month: 2024');
     await expect(t.locator('.stat-prev')).toBeVisible();
     await expect.poll(() => trendRows(t)).toEqual([
@@ -233,14 +233,14 @@ test.describe('statistics: trend tab', () => {
     const t = tab(page, 'trend');
     await expect.poll(() => trendRows(t)).toHaveLength(2);
     await page.evaluate(() => (window as any).__tallowen.execute('ALTER TABLE payment RENAME TO payment_away'));
-    await t.locator('.stat-prev').click();
+    await tap(t.locator('.stat-prev'));
     await expect(page.locator('.toast.modal-in')).toContainText('Could not load');
     await expect(t.locator('.stat-chart')).toBeHidden();
     await expect(t.locator('.stat-list')).toBeHidden();
     await expect(t.locator('.stat-totals')).toBeHidden();
     await expect(t.locator('.stat-no-data')).toBeHidden();
     await page.evaluate(() => (window as any).__tallowen.execute('ALTER TABLE payment_away RENAME TO payment'));
-    await t.locator('.stat-next').click();
+    await tap(t.locator('.stat-next'));
     await expect(title(t)).toHaveText('Month: 2025');
     await expect.poll(() => trendRows(t)).toHaveLength(2);
   });
@@ -268,8 +268,8 @@ test.describe('statistics: breakdown tabs', () => {
     await expect(c).toBeVisible();
     await expect.poll(() => breakdownRows(c)).toHaveLength(3);
 
-    await c.locator('.stat-kind-switch').click();
-    await page.locator('.stat-kind-popover.modal-in .stat-choice', { hasText: 'Income' }).click();
+    await tap(c.locator('.stat-kind-switch'));
+    await tap(page.locator('.stat-kind-popover.modal-in .stat-choice', { hasText: 'Income' }));
     await expect(c.locator('.stat-kind-switch-text')).toHaveText('Income');
     await expect.poll(() => breakdownRows(c)).toEqual([['Salary', '100%, 1 item', '$1,000']]);
 
@@ -288,7 +288,7 @@ test.describe('statistics: breakdown tabs', () => {
       ids: [2],
       totals: ['Total 1', 'Total spending$35.50'],
     });
-    await m.locator('.stat-prev').click();
+    await tap(m.locator('.stat-prev'));
     await expect(title(m)).toHaveText('Month: Feb 2025');
     await expect.poll(() => breakdownRows(m)).toEqual([['Card', '100%, 2 items', '$100']]);
 
@@ -329,7 +329,7 @@ test.describe('statistics: breakdown tabs', () => {
     await page.evaluate(() => {
       void (window as any).__tallowen.query('WITH RECURSIVE n(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM n WHERE x < 3000000) SELECT count(*) FROM n');
     });
-    await c.locator('.stat-prev').click();
+    await tap(c.locator('.stat-prev'));
     await showTab(page, 'method');
     const m = tab(page, 'method');
     await expect(c).toHaveAttribute('data-drawn', '1:month:2025-02-01:2025-02-28');
@@ -355,7 +355,7 @@ test.describe('statistics: breakdown tabs', () => {
       ['Cash', '79%, 2 items', '$140'],
       ['Card', '20%, 1 item', '$35.50'],
     ]);
-    await m.locator('.stat-next').click();
+    await tap(m.locator('.stat-next'));
     await expect(title(m)).toHaveText('Range: Mar 17, 2025 - 23');
     await expectEmpty(m, ['Total 0', 'Total$0']);
     await showTab(page, 'category');
@@ -378,10 +378,10 @@ test.describe('statistics: breakdown tabs', () => {
       ids: [1, 5, 6],
       totals: ['Total 3', 'Total spending$167'],
     });
-    await c.locator('.stat-next').click();
+    await tap(c.locator('.stat-next'));
     await expect(title(c)).toHaveText('Range: Mar 25, 2025 - Apr 24');
-    await c.locator('.stat-prev').click();
-    await c.locator('.stat-prev').click();
+    await tap(c.locator('.stat-prev'));
+    await tap(c.locator('.stat-prev'));
     await expect(title(c)).toHaveText('Range: Jan 25, 2025 - Feb 24');
     await expect.poll(() => breakdownRows(c)).toEqual([['Transportation', '100%, 1 item', '$60']]);
   });
@@ -391,7 +391,7 @@ const sheet = (page: Page) => page.locator('.sheet-modal.stat-period-sheet');
 const openSheet = sheet; // the popup as it is open, after a title tap
 
 async function openPopup(page: Page, t: Locator): Promise<Locator> {
-  await title(t).click();
+  await tap(title(t));
   const s = sheet(page);
   await expect(s).toHaveClass(/modal-in/);
   return s;
@@ -409,7 +409,7 @@ const activeSegments = (s: Locator) => s.locator('.stat-period-segment.button-ac
 async function pickDay(page: Page, day: string): Promise<void> {
   const [y, m, d] = day.split('-').map(Number);
   const picker = page.locator('.calendar.date-time-picker.modal-in');
-  await picker.locator(`.calendar-month-current .calendar-day[data-date="${y}-${m - 1}-${d}"]`).click();
+  await tap(picker.locator(`.calendar-month-current .calendar-day[data-date="${y}-${m - 1}-${d}"]`));
   await expect(picker).toHaveCount(0);
 }
 
@@ -422,7 +422,7 @@ test.describe('statistics: period popup', () => {
     await expect(activeSegments(s)).toHaveText(['Month']);
     await expect(s.locator('.stat-month.is-marked')).toHaveText('Mar');
     // A segment tap alone changes nothing.
-    await s.locator('.stat-period-segment[data-segment="range"]').click();
+    await tap(s.locator('.stat-period-segment[data-segment="range"]'));
     await expect(activeSegments(s)).toHaveText(['Range']);
     await expect(s.locator('.stat-range-start')).toHaveText('Mar 1, 2025');
     await expect(s.locator('.stat-range-end')).toHaveText('Mar 31, 2025');
@@ -432,8 +432,8 @@ test.describe('statistics: period popup', () => {
 
     const quick = async (text: string, periodTitle: string) => {
       s = await openPopup(page, c);
-      if (!(await s.locator('.stat-section-range').isVisible())) await s.locator('.stat-period-segment[data-segment="range"]').click();
-      await s.locator('.stat-quick', { hasText: text }).click();
+      if (!(await s.locator('.stat-section-range').isVisible())) await tap(s.locator('.stat-period-segment[data-segment="range"]'));
+      await tap(s.locator('.stat-quick', { hasText: text }));
       await expectChosen(page, c, periodTitle);
     };
     await quick('Yesterday', 'Range: Mar 14, 2025 - 14');
@@ -454,7 +454,7 @@ test.describe('statistics: period popup', () => {
     await expect(s.locator('.stat-range-end')).toHaveText('Mar 31, 2025');
     await page.keyboard.press('Escape');
     await expect(s).not.toHaveClass(/modal-in/);
-    await c.locator('.stat-next').click();
+    await tap(c.locator('.stat-next'));
     await expect(title(c)).toHaveText('Range: Apr 1, 2025 - 30');
 
     await quick('All', 'Range: All');
@@ -463,12 +463,12 @@ test.describe('statistics: period popup', () => {
       ['Transportation', '27%, 2 items', '$80'],
       ['Coffee', '14%, 2 items', '$40.50'],
     ]);
-    await c.locator('.stat-prev').click();
+    await tap(c.locator('.stat-prev'));
     await expect(title(c)).toHaveText('Range: All');
     s = await openPopup(page, c);
     await expect(s.locator('.stat-range-start')).toHaveText('-');
     await expect(s.locator('.stat-range-end')).toHaveText('-');
-    await s.locator('.stat-range-ok').click();
+    await tap(s.locator('.stat-range-ok'));
     await expect(s).toHaveClass(/modal-in/);
     await expect(title(c)).toHaveText('Range: All');
   });
@@ -478,23 +478,23 @@ test.describe('statistics: period popup', () => {
     await showTab(page, 'method');
     const m = tab(page, 'method');
     const s = await openPopup(page, m);
-    await s.locator('.stat-period-segment[data-segment="range"]').click();
-    await s.locator('.stat-range-start').click();
+    await tap(s.locator('.stat-period-segment[data-segment="range"]'));
+    await tap(s.locator('.stat-range-start'));
     await pickDay(page, '2025-03-20');
     await expect(s.locator('.stat-range-start')).toHaveText('Mar 20, 2025');
     await expect(s.locator('.stat-range-end')).toHaveText('Mar 31, 2025');
-    await s.locator('.stat-range-end').click();
+    await tap(s.locator('.stat-range-end'));
     await pickDay(page, '2025-03-10');
     await expect(s.locator('.stat-range-start')).toHaveText('Mar 10, 2025');
     await expect(s.locator('.stat-range-end')).toHaveText('Mar 10, 2025');
-    await s.locator('.stat-range-start').click();
+    await tap(s.locator('.stat-range-start'));
     await pickDay(page, '2025-03-09');
-    await s.locator('.stat-range-start').click();
+    await tap(s.locator('.stat-range-start'));
     await pickDay(page, '2025-03-12');
     await expect(s.locator('.stat-range-end')).toHaveText('Mar 12, 2025');
-    await s.locator('.stat-range-start').click();
+    await tap(s.locator('.stat-range-start'));
     await pickDay(page, '2025-03-09');
-    await s.locator('.stat-range-ok').click();
+    await tap(s.locator('.stat-range-ok'));
     await expectChosen(page, m, 'Range: Mar 9, 2025 - 12');
     await expect.poll(() => breakdownRows(m)).toEqual([['Cash', '100%, 1 item', '$20']]);
     await expectRowOpens(page, m.locator('li.stat-row').first(), {
@@ -510,21 +510,21 @@ test.describe('statistics: period popup', () => {
     await showTab(page, 'category');
     const c = tab(page, 'category');
     let s = await openPopup(page, c);
-    await s.locator('.stat-period-segment[data-segment="day"]').click();
+    await tap(s.locator('.stat-period-segment[data-segment="day"]'));
     const cal = s.locator('.stat-calendar');
     await expect(cal).toBeVisible();
     await expect(cal.locator('.calendar-day-selected')).toHaveCount(0);
-    await cal.locator('.calendar-month-current .calendar-day[data-date="2025-2-10"]').click();
+    await tap(cal.locator('.calendar-month-current .calendar-day[data-date="2025-2-10"]'));
     await expectChosen(page, c, 'Days: Mar 10, 2025');
     await expect.poll(() => breakdownRows(c)).toEqual([['Transportation', '100%, 1 item', '$20']]);
 
     s = await openPopup(page, c);
     await expect(activeSegments(s)).toHaveText(['Days']);
     await expect(cal.locator('.calendar-month-current .calendar-day-selected')).toHaveAttribute('data-date', '2025-2-10');
-    await s.locator('.stat-period-segment[data-segment="week"]').click();
+    await tap(s.locator('.stat-period-segment[data-segment="week"]'));
     await expect(cal.locator('.calendar-day-selected')).toHaveCount(0);
     await expect(cal.locator('.stat-week-row')).toHaveCount(0);
-    await cal.locator('.calendar-month-current .calendar-day-next[data-date="2025-3-1"]').click();
+    await tap(cal.locator('.calendar-month-current .calendar-day-next[data-date="2025-3-1"]'));
     await expectChosen(page, c, 'Week: Mar 30, 2025 - Apr 5');
     await expectEmpty(c, ['Total 0', 'Total$0']);
 
@@ -533,7 +533,7 @@ test.describe('statistics: period popup', () => {
     const row = cal.locator('.calendar-month-current .calendar-row.stat-week-row');
     await expect(row).toHaveCount(1);
     await expect(row.locator('.calendar-day').first()).toHaveAttribute('data-date', '2025-2-30');
-    await cal.locator('.calendar-month-current .calendar-day[data-date="2025-2-12"]').click();
+    await tap(cal.locator('.calendar-month-current .calendar-day[data-date="2025-2-12"]'));
     await expectChosen(page, c, 'Week: Mar 9, 2025 - 15');
     await expect.poll(() => breakdownRows(c)).toHaveLength(3);
   });
@@ -546,35 +546,35 @@ test.describe('statistics: period popup', () => {
     await expect(s.locator('.stat-year-shown')).toHaveText('2025');
     await expect(s.locator('.stat-year-prev')).toHaveAccessibleName('Previous');
     await expect(s.locator('.stat-year-next')).toHaveAccessibleName('Next');
-    await s.locator('.stat-year-prev').click();
+    await tap(s.locator('.stat-year-prev'));
     await expect(s.locator('.stat-year-shown')).toHaveText('2024');
     await expect(s.locator('.stat-month.is-marked')).toHaveCount(0);
-    await s.locator('.stat-month', { hasText: 'Dec' }).click();
+    await tap(s.locator('.stat-month', { hasText: 'Dec' }));
     await expectChosen(page, c, 'Month: Dec 2024');
     await expect.poll(() => breakdownRows(c)).toEqual([['Coffee', '100%, 1 item', '$5']]);
 
     s = await openPopup(page, c);
     await expect(s.locator('.stat-year-shown')).toHaveText('2024');
     await expect(s.locator('.stat-month.is-marked')).toHaveText('Dec');
-    await s.locator('.stat-year-next').click();
+    await tap(s.locator('.stat-year-next'));
     await expect(s.locator('.stat-month.is-marked')).toHaveCount(0);
-    await s.locator('.stat-year-prev').click();
+    await tap(s.locator('.stat-year-prev'));
     await expect(s.locator('.stat-month.is-marked')).toHaveText('Dec');
 
-    await s.locator('.stat-period-segment[data-segment="year"]').click();
+    await tap(s.locator('.stat-period-segment[data-segment="year"]'));
     const years = s.locator('.stat-year');
     await expect(years).toHaveCount(11);
     await expect(years.first()).toHaveText('2025');
     await expect(years.last()).toHaveText('2015');
-    await years.filter({ hasText: '2024' }).click();
+    await tap(years.filter({ hasText: '2024' }));
     await expectChosen(page, c, 'Year: 2024');
     await expect.poll(() => breakdownRows(c)).toEqual([['Coffee', '100%, 1 item', '$5']]);
 
     // Closed by its backdrop: the period stays and the controls are reset.
     s = await openPopup(page, c);
     await expect(s.locator('.stat-year.is-marked')).toHaveText('2024');
-    await s.locator('.stat-period-segment[data-segment="month"]').click();
-    await page.locator('.sheet-backdrop.backdrop-in').click({ position: { x: 20, y: 20 } });
+    await tap(s.locator('.stat-period-segment[data-segment="month"]'));
+    await tap(page.locator('.sheet-backdrop.backdrop-in'), { at: { x: 0.05, y: 0.02 } });
     await expect(s).not.toHaveClass(/modal-in/);
     await expect(title(c)).toHaveText('Year: 2024');
     await expect(activeSegments(s)).toHaveCount(0);
@@ -586,7 +586,7 @@ test.describe('statistics: period popup', () => {
     await expect(title(m)).toHaveText('Month: Mar 2025');
     s = await openPopup(page, m);
     await expect(s.locator('.stat-month.is-marked')).toHaveText('Mar');
-    await s.locator('.stat-month', { hasText: 'Feb' }).click();
+    await tap(s.locator('.stat-month', { hasText: 'Feb' }));
     await expectChosen(page, m, 'Month: Feb 2025');
     await showTab(page, 'category');
     await expect(title(c)).toHaveText('Year: 2024');
@@ -645,9 +645,9 @@ test.describe('statistics: accessibility', () => {
       await expect.poll(() => breakdownRows(tab(page, 'category'))).toHaveLength(3);
       await expectNoSeriousA11yViolations(page, '.page-statistics.page-current');
       const s = await openPopup(page, tab(page, 'category'));
-      await s.locator('.stat-period-segment[data-segment="range"]').click();
+      await tap(s.locator('.stat-period-segment[data-segment="range"]'));
       await expectNoSeriousA11yViolations(page, '.stat-period-sheet');
-      await s.locator('.stat-period-segment[data-segment="week"]').click();
+      await tap(s.locator('.stat-period-segment[data-segment="week"]'));
       await expectNoSeriousA11yViolations(page, '.stat-period-sheet');
     });
   }

@@ -14,6 +14,7 @@ import {
   roundMoney,
   shareSpent,
 } from '../src/pages/home/homeFigures';
+import { checkRepeatData } from '../src/utils/repeat';
 
 type Flag = 'Y' | 'N' | null;
 interface Entry {
@@ -270,6 +271,29 @@ describe('the read started ahead at the end of start-up', () => {
     await seed([{ amount: 5, date: '2024-05-15 09:00:00' }]);
     expect((await computeHomeFigures({ now: NOW, formatMoney: fmt })).days?.todayAmount).toBe(30);
     expect((await computeHomeFigures({ now: NOW, formatMoney: fmt })).days?.todayAmount).toBe(35);
+  });
+
+  it('is read again when a recurring catch-up sends entries after it was asked for, as start-up asks', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(NOW);
+    await seed([{ amount: 30, date: '2024-05-15 08:00:00' }]);
+    await execute(
+      "INSERT INTO repeat_data (amount, category, payment, payment_method, note, budget_yn, repeat_num, repeat_type, start_date, last_date, account) VALUES (20, 1, 1, NULL, NULL, 'N', 1, 'days', '2024-05-14', '2024-05-14', 1)",
+    );
+    expect(await checkRepeatData(false, () => primeHomeFigures(NOW))).toBe('true');
+    primeHomeFigures(NOW);
+    const f = await computeHomeFigures({ now: NOW, formatMoney: fmt });
+    expect(f.days).toEqual({ todayAmount: 50, yesterdayAmount: 20 });
+  });
+
+  it('is read again after a catch-up sent entries even when nobody asks again', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(NOW);
+    await execute(
+      "INSERT INTO repeat_data (amount, category, payment, payment_method, note, budget_yn, repeat_num, repeat_type, start_date, last_date, account) VALUES (20, 1, 1, NULL, NULL, 'N', 1, 'days', '2024-05-15', '2024-05-15', 1)",
+    );
+    await checkRepeatData(false, () => primeHomeFigures(NOW));
+    expect((await computeHomeFigures({ now: NOW, formatMoney: fmt })).days?.todayAmount).toBe(20);
   });
 
   // What differs from the primed read, and today's spending a fresh read gives (the primed one holds 30).

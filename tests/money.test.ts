@@ -19,6 +19,7 @@ import {
   toAmountText,
   type CurrencyTable,
 } from '../src/utils/money';
+import { prefetchCurrencyFile } from '../src/utils/currencyFile';
 import { nativeStore } from '../src/platform/storage';
 import { setPlatformForTests, type PlatformName } from '../src/platform/device';
 import { freshLedger } from './helpers/ledger';
@@ -330,6 +331,25 @@ describe('the packaged table through fetch', () => {
     const onError = vi.fn();
     await setCurrency('EUR', false, undefined, onError);
     expect(onError).toHaveBeenCalledWith(status);
+  });
+
+  it('takes the file asked for at the start once; every later read fetches afresh', async () => {
+    const fetchMock = vi.fn(async () => new Response(TABLE_TEXT, { status: 200 }));
+    vi.stubGlobal('fetch', fetchMock);
+    prefetchCurrencyFile();
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect((await loadCurrencyTable()).CHF.thousandsSeparator).toBe("'");
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    await loadCurrencyTable();
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+  });
+
+  it('hands a failed early fetch to onError as a fetch made then would', async () => {
+    vi.stubGlobal('fetch', vi.fn(async () => new Response('no', { status: 404 })));
+    prefetchCurrencyFile();
+    const onError = vi.fn();
+    await setCurrency('EUR', false, undefined, onError);
+    expect(onError).toHaveBeenCalledWith(404);
   });
 });
 

@@ -166,6 +166,18 @@ describe('checkRepeatData', () => {
     expect(await lastDates()).toEqual(['2024-03-11', '2024-03-09']);
   });
 
+  it("calls readSent once its read has gone, so a read sent then runs before the run's entries", async () => {
+    await addRecords([{ num: 1, type: 'days', last: '2024-03-09' }]);
+    let before: Promise<unknown> | null = null;
+    const sent = vi.fn(() => {
+      before = query('SELECT count(*) AS n FROM payment');
+    });
+    expect(await checkRepeatData(false, sent)).toBe('true');
+    expect(sent).toHaveBeenCalledTimes(1);
+    expect(await before).toEqual([{ n: 0 }]);
+    expect(await entryDates()).toEqual(['2024-03-09', '2024-03-10']);
+  });
+
   it('runs no batch when nothing is due', async () => {
     const seen = counting((await freshLedger()) as SqlDriver);
     expect(await checkRepeatData(true)).toBe('true');

@@ -196,7 +196,9 @@ export async function onDeviceReady(): Promise<void> {
 
 export async function finishStartup(variant: 'startup' | 'passcode'): Promise<void> {
   markLockGatePassed();
-  await startupHooks.checkRepeatData(false).catch(() => 'false');
+  // Home's read goes right behind the catch-up's read, not a round trip later; when the
+  // catch-up sends entries, the second ask reads again behind them.
+  await startupHooks.checkRepeatData(false, () => startupHooks.primeHome()).catch(() => 'false');
   startupHooks.primeHome();
   if (variant === 'startup') {
     createMainView('/');

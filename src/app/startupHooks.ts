@@ -73,8 +73,8 @@ export const startupHooks = {
   async loadAccount(): Promise<boolean> {
     return (await loadAccount(accountLoadHooks())) === 'loaded';
   },
-  checkRepeatData(refreshHome: boolean): Promise<string> {
-    return checkRepeatData(refreshHome);
+  checkRepeatData(refreshHome: boolean, readSent?: () => void): Promise<string> {
+    return checkRepeatData(refreshHome, readSent);
   },
   /** Home's read starts before its page is built; the page takes the answer. */
   primeHome(): void {

@@ -7,6 +7,7 @@ import { MAX_WHOLE_DIGITS, type CurrencyFormat } from './currencyTypes';
 import { nativeStore } from '../platform/storage';
 import { isAndroid } from '../platform/device';
 import { t } from './i18n';
+import { CURRENCY_TABLE_URL, fetchCurrencyFile } from './currencyFile';
 
 export type CurrencyTable = Record<string, CurrencyFormat>;
 export type CurrencyTableLoader = () => Promise<CurrencyTable>;
@@ -22,7 +23,7 @@ export const USD_FORMAT: CurrencyFormat = {
   decimalDigits: 2,
 };
 
-export const CURRENCY_TABLE_URL = './data/currency/currencies.json';
+export { CURRENCY_TABLE_URL };
 
 const NBSP = '\u00A0';
 
@@ -346,7 +347,7 @@ export class CurrencyTableError extends Error {
 async function fetchCurrencyTable(): Promise<CurrencyTable> {
   let res: Response;
   try {
-    res = await fetch(CURRENCY_TABLE_URL);
+    res = await fetchCurrencyFile();
   } catch {
     throw new CurrencyTableError(0);
   }

@@ -176,18 +176,24 @@ export function repeatEntryInserts(rec: RepeatEntrySource, dates: readonly strin
 }
 
 
-async function run(refreshHome: boolean, mayRepair: boolean): Promise<RepeatAnswer> {
+async function run(refreshHome: boolean, mayRepair: boolean, readSent?: () => void): Promise<RepeatAnswer> {
   // Taken once, so every record of this run sees the same account, currency and day.
   const account = state.account.idx;
   const currency = state.settings.currency.code;
   const today = ymd(new Date());
 
+  const reading = query<RepeatRow>(
+    'SELECT idx, amount, category, payment, payment_method, note, budget_yn, repeat_num, repeat_type, last_date FROM repeat_data WHERE account = ? ORDER BY idx',
+    [account],
+  );
+  try {
+    readSent?.();
+  } catch {
+    // the caller's own business; this run goes on
+  }
   let rows: RepeatRow[];
   try {
-    rows = await query<RepeatRow>(
-      'SELECT idx, amount, category, payment, payment_method, note, budget_yn, repeat_num, repeat_type, last_date FROM repeat_data WHERE account = ? ORDER BY idx',
-      [account],
-    );
+    rows = await reading;
   } catch (error) {
     const repaired = mayRepair
       ? await sqlErrorException('repeat_data', isSqlError(error) ? error : null).then(
@@ -215,6 +221,8 @@ async function run(refreshHome: boolean, mayRepair: boolean): Promise<RepeatAnsw
   }
   if (inserts.length === 0) return 'true';
 
+  // Counted when sent: a read the worker runs before this batch lacks its entries.
+  writesSent++;
   try {
     await batch([...inserts, ...moves]);
   } catch {
@@ -231,14 +239,20 @@ async function run(refreshHome: boolean, mayRepair: boolean): Promise<RepeatAnsw
 }
 
 let queue: Promise<unknown> = Promise.resolve();
+let writesSent = 0;
+
+/** How many runs have sent entries to the ledger so far; a read asked for before a change may lack them. */
+export function repeatWritesSent(): number {
+  return writesSent;
+}
 
 /** Resolves once every run asked for so far has ended. */
 export function repeatRunsSettled(): Promise<void> {
   return queue.then(() => undefined);
 }
 
-function enqueue(refreshHome: boolean, mayRepair: boolean): Promise<RepeatAnswer> {
-  const next = queue.then(() => run(refreshHome, mayRepair)).catch((): RepeatAnswer => 'false');
+function enqueue(refreshHome: boolean, mayRepair: boolean, readSent?: () => void): Promise<RepeatAnswer> {
+  const next = queue.then(() => run(refreshHome, mayRepair, readSent)).catch((): RepeatAnswer => 'false');
   queue = next;
   return next;
 }
@@ -249,8 +263,9 @@ function enqueue(refreshHome: boolean, mayRepair: boolean): Promise<RepeatAnswer
  * Never rejects: "true" when nothing was due or the entries are committed (or the
  * table was repaired and a new run is on its way), "false" when they could not be
  * written or the records could not be read. `refreshHome` asks home to recompute
- * after new entries.
+ * after new entries. `readSent` is called once the run's read of the records has gone
+ * to the database, so a read sent then runs right after it.
  */
-export function checkRepeatData(refreshHome = false): Promise<RepeatAnswer> {
-  return enqueue(refreshHome, true);
+export function checkRepeatData(refreshHome = false, readSent?: () => void): Promise<RepeatAnswer> {
+  return enqueue(refreshHome, true, readSent);
 }

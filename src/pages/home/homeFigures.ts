@@ -12,6 +12,7 @@ import { sqlErrorException } from '../../utils/dbInit';
 import { dayRangeCondition, type BoundStatement, type Condition } from '../../utils/entries';
 import { formatMoney as currentFormatMoney, fromUnits, moneyDigits, roundMoney, toUnits } from '../../utils/money';
 import { state } from '../../app/state';
+import { repeatWritesSent } from '../../utils/repeat';
 import type { WidgetData } from '../../plugins/tallowen-plugin-widget';
 
 export type BandClass = '' | 'left-40' | 'left-70' | 'left-90' | 'left-100';
@@ -286,24 +287,27 @@ async function settle<T>(p: Promise<T>): Promise<{ ok: true; value: T } | { ok: 
 type SumsOutcome = { ok: true; value: HomeSums } | { ok: false; error: SqlError };
 
 // Home's sums asked for ahead of the page, at the end of start-up, so the read runs
-// while the main view and the page are being built. Taken once, by the first recompute
-// of the same account, cycle and day; nothing is written in between.
+// while the recurring catch-up and the page are under way. Taken once, by the first
+// recompute of the same account, cycle and day, unless a catch-up has sent entries since.
 let primed: { key: string; outcome: Promise<SumsOutcome> } | null = null;
 
 function sumsKey(account: number, cycle: string, startDay: number, today: string): string {
-  return `${account}|${cycle}|${startDay}|${today}`;
+  return `${account}|${cycle}|${startDay}|${today}|${repeatWritesSent()}`;
 }
 
-/** Starts home's read for the current account now; the home page's first recompute takes its answer. */
+/**
+ * Starts home's read for the current account now; the home page's first recompute
+ * takes its answer. A read already started for the same account, cycle and day, with
+ * no catch-up entries sent since, stays.
+ */
 export function primeHomeFigures(now: Date = new Date()): void {
   const account = state.account.idx;
   const { cycle, startDay } = state.settings.budget;
   const today = formatDay(dayNumber(now));
+  const key = sumsKey(account, cycle, startDay, today);
+  if (primed?.key === key) return;
   const range = getBudgetCycleRange(cycle, startDay, now);
-  primed = {
-    key: sumsKey(account, cycle, startDay, today),
-    outcome: settle(queryHomeSums(account, range, today, addDays(today, -1))),
-  };
+  primed = { key, outcome: settle(queryHomeSums(account, range, today, addDays(today, -1))) };
 }
 
 /**

@@ -99,7 +99,8 @@ test('renames a category and changes its icon, then closes as an empty add form'
   await expect(form(page).locator('.category-form-name')).toHaveValue('Coffee');
   await expect(form(page).locator('.category-icon-tile input:checked')).toHaveValue('category-icon18.png');
   await form(page).locator('.category-form-name').fill('Café');
-  await form(page).locator('.category-icon-tile input[value="category-icon19.png"]').check({ force: true });
+  await tap(form(page).locator('.category-icon-tile:has(input[value="category-icon19.png"])'));
+  await expect(form(page).locator('.category-icon-tile input[value="category-icon19.png"]')).toBeChecked();
   await tap(form(page).locator('.category-form-save'));
   await expect(form(page)).not.toHaveClass(/modal-in/);
   await expect(rowNames(page)).toHaveText(['Food', 'Transportation', 'Café']);

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, bootWithLedger, accountInsert, basicCatalog, entryInsert, openSettingsScreen, showIn, type SeedStatement } from './fixtures';
+import { tap, tapScreen } from './finger';
 import { expectNoSeriousA11yViolations } from './a11y';
 
 const PAGE = '.view-main .page[data-name="account"]';
@@ -90,7 +91,7 @@ test.describe('accounts screen', () => {
 
   test('choosing a row switches to that account once', async ({ page }) => {
     await open(page);
-    await row(page, 'Alpha').locator('.item-radio').click();
+    await tap(row(page, 'Alpha').locator('.item-radio'));
     await expect(page.locator('.toast.toast-account-switch .toast-message')).toHaveText('Alpha');
     expect(await t(page)).toEqual({ idx: 3, name: 'Alpha' });
     await expect(page.locator('#panel .account-name')).toHaveText('Alpha');
@@ -103,7 +104,7 @@ test.describe('accounts screen', () => {
   test.describe('renaming', () => {
     test('another account: its row changes, the current name and the panel stay', async ({ page }) => {
       await open(page);
-      await row(page, 'Trip').locator('.choice-edit').click();
+      await tap(row(page, 'Trip').locator('.choice-edit'));
       await expect(page.locator(`${DIALOG} .dialog-title`)).toHaveText('Modify User');
       const field = page.locator(`${DIALOG} .account-name-input`);
       // The name with markup characters stands in the field as typed, with the cursor at its end.
@@ -111,7 +112,7 @@ test.describe('accounts screen', () => {
       await expect(field).toBeFocused();
       expect(await field.evaluate((el: HTMLInputElement) => el.selectionStart)).toBe(11);
       await field.fill('Road <i>trip</i>');
-      await page.locator(`${DIALOG} .account-name-ok`).click();
+      await tap(page.locator(`${DIALOG} .account-name-ok`));
       await expect(titles(page)).toHaveText(['Road <i>trip</i>', 'Default', 'Alpha']);
       expect((await sql(page, 'SELECT name FROM account WHERE idx = 2'))[0].name).toBe('Road <i>trip</i>');
       expect(await t(page)).toEqual({ idx: 1, name: 'Default' });
@@ -122,9 +123,9 @@ test.describe('accounts screen', () => {
 
     test('the current account: the state, the panel and the settings screen follow', async ({ page }) => {
       await open(page);
-      await row(page, 'Default').locator('.choice-edit').click();
+      await tap(row(page, 'Default').locator('.choice-edit'));
       await page.locator(`${DIALOG} .account-name-input`).fill('Home');
-      await page.locator(`${DIALOG} .account-name-ok`).click();
+      await tap(page.locator(`${DIALOG} .account-name-ok`));
       await expect(row(page, 'Home')).toHaveCount(1);
       expect(await t(page)).toEqual({ idx: 1, name: 'Home' });
       await expect(page.locator('#panel .account-name')).toHaveText('Home');
@@ -134,18 +135,18 @@ test.describe('accounts screen', () => {
     test('an empty or unchanged name does nothing; a failed update shows "Error"', async ({ page }) => {
       await open(page);
       for (const typed of ['', 'Alpha']) {
-        await row(page, 'Alpha').locator('.choice-edit').click();
+        await tap(row(page, 'Alpha').locator('.choice-edit'));
         await page.locator(`${DIALOG} .account-name-input`).fill(typed);
-        await page.locator(`${DIALOG} .account-name-ok`).click();
+        await tap(page.locator(`${DIALOG} .account-name-ok`));
         await expect(page.locator('.dialog')).toHaveCount(0);
       }
       await expect(titles(page)).toHaveText(['<b>Trip</b>', 'Default', 'Alpha']);
       await expect(toastTexts(page)).toHaveCount(0);
 
       await exec(page, "CREATE TRIGGER no_rename BEFORE UPDATE OF name ON account BEGIN SELECT RAISE(FAIL, 'no'); END");
-      await row(page, 'Alpha').locator('.choice-edit').click();
+      await tap(row(page, 'Alpha').locator('.choice-edit'));
       await page.locator(`${DIALOG} .account-name-input`).fill('Beta');
-      await page.locator(`${DIALOG} .account-name-ok`).click();
+      await tap(page.locator(`${DIALOG} .account-name-ok`));
       await expect(toastTexts(page)).toHaveText('Error');
       await expect(page.locator('.toast')).toHaveCSS('background-color', 'rgb(244, 67, 54)');
       await expect(titles(page)).toHaveText(['<b>Trip</b>', 'Default', 'Alpha']);
@@ -180,7 +181,7 @@ test.describe('accounts screen', () => {
       await page.evaluate(() => (window as any).__tallowen.app().views.main.router.back('/', { force: true, animate: false }));
       await expect(page.locator('.view-main .page[data-name="home"].page-current')).toBeVisible();
       await page.evaluate(() => (window as any).__tallowen.app().panel.open('#panel', false));
-      await page.locator('#panel .btn-change-user').click();
+      await tap(page.locator('#panel .btn-change-user'));
       await expect(page.locator('.sheet-account-switch .item-title')).toHaveText(['Alpha', '<b>Trip</b>', 'Default']);
     });
 
@@ -198,14 +199,14 @@ test.describe('accounts screen', () => {
     test("a new account copies the current one's settings, is listed last with the default data, and is not current", async ({ page }) => {
       await open(page);
       await page.evaluate(() => ((window as any).__tallowen.state.settings.isDarkTheme = 'auto'));
-      await page.locator(`${PAGE} .btn-account-add`).click();
+      await tap(page.locator(`${PAGE} .btn-account-add`));
       await expect(page.locator(`${DIALOG} .dialog-title`)).toHaveText('Add User');
       const field = page.locator(`${DIALOG} .account-name-input`);
       await expect(field).toHaveValue('');
       await expect(field).toHaveAttribute('placeholder', 'Username');
       await expect(field).toBeFocused();
       await field.fill('Side <b>job</b>');
-      await page.locator(`${DIALOG} .account-name-ok`).click();
+      await tap(page.locator(`${DIALOG} .account-name-ok`));
       await expect(titles(page)).toHaveText(['<b>Trip</b>', 'Default', 'Alpha', 'Side <b>job</b>']);
       const [added] = await sql(page, 'SELECT * FROM account WHERE idx = 4');
       expect(added).toMatchObject({
@@ -231,15 +232,15 @@ test.describe('accounts screen', () => {
 
     test('an empty name adds nothing; a failure shows "Error" and leaves no account behind', async ({ page }) => {
       await open(page);
-      await page.locator(`${PAGE} .btn-account-add`).click();
-      await page.locator(`${DIALOG} .account-name-ok`).click();
+      await tap(page.locator(`${PAGE} .btn-account-add`));
+      await tap(page.locator(`${DIALOG} .account-name-ok`));
       await expect(page.locator('.dialog')).toHaveCount(0);
       await expect(titles(page)).toHaveCount(3);
 
       await exec(page, "CREATE TRIGGER no_method BEFORE INSERT ON payment_method BEGIN SELECT RAISE(FAIL, 'no'); END");
-      await page.locator(`${PAGE} .btn-account-add`).click();
+      await tap(page.locator(`${PAGE} .btn-account-add`));
       await page.locator(`${DIALOG} .account-name-input`).fill('Broken');
-      await page.locator(`${DIALOG} .account-name-ok`).click();
+      await tap(page.locator(`${DIALOG} .account-name-ok`));
       await expect(toastTexts(page)).toHaveText('Error');
       expect(await sql(page, 'SELECT COUNT(*) AS n FROM account')).toEqual([{ n: 3 }]);
       expect(await sql(page, 'SELECT COUNT(*) AS n FROM category WHERE account > 3')).toEqual([{ n: 0 }]);
@@ -251,14 +252,15 @@ test.describe('accounts screen', () => {
     test('another account goes with its entries, data and photo files; the current one stays marked', async ({ page }) => {
       await open(page);
       expect(await photoFiles(page, ['trip.jpg', 'home.jpg'], true)).toEqual([true, true]);
-      await row(page, 'Trip').locator('.choice-delete').click();
+      await tap(row(page, 'Trip').locator('.choice-delete'));
       const dialog = page.locator('.dialog.confirm-delete-dialog.modal-in');
       await expect(dialog.locator('.dialog-text')).toHaveText('Are you sure to delete?');
       await expect(dialog.locator('.dialog-title')).toHaveCount(0);
       // A tap outside does not close it.
-      await page.locator('.dialog-backdrop.backdrop-in').click({ position: { x: 10, y: 10 } });
+      await expect(page.locator('.dialog-backdrop.backdrop-in')).toBeVisible();
+      await tapScreen(page, 10, 10);
       await expect(dialog).toBeVisible();
-      await dialog.locator('.confirm-delete-ok').click();
+      await tap(dialog.locator('.confirm-delete-ok'));
       await expect(titles(page)).toHaveText(['Default', 'Alpha']);
       for (const table of ['payment', 'payment_method', 'category', 'repeat_data']) {
         expect(await sql(page, `SELECT COUNT(*) AS n FROM ${table} WHERE account = 2`)).toEqual([{ n: 0 }]);
@@ -275,8 +277,8 @@ test.describe('accounts screen', () => {
       await openSettingsScreen(page, 'account');
       await expect(titles(page)).toHaveCount(3);
       expect(await ticked(page)).toEqual([true, false, false]);
-      await row(page, 'Trip').locator('.choice-delete').click();
-      await page.locator('.dialog.confirm-delete-dialog .confirm-delete-ok').click();
+      await tap(row(page, 'Trip').locator('.choice-delete'));
+      await tap(page.locator('.dialog.confirm-delete-dialog .confirm-delete-ok'));
       await expect(titles(page)).toHaveText(['Default', 'Alpha']);
       expect(await ticked(page)).toEqual([true, false]);
       expect(await t(page)).toEqual({ idx: 1, name: 'Default' });
@@ -291,8 +293,8 @@ test.describe('accounts screen', () => {
     test('a failed delete shows "Error" and the list is read again with the row in it', async ({ page }) => {
       await open(page);
       await exec(page, "CREATE TRIGGER no_delete BEFORE DELETE ON account BEGIN SELECT RAISE(FAIL, 'no'); END");
-      await row(page, 'Alpha').locator('.choice-delete').click();
-      await page.locator('.dialog.confirm-delete-dialog .confirm-delete-ok').click();
+      await tap(row(page, 'Alpha').locator('.choice-delete'));
+      await tap(page.locator('.dialog.confirm-delete-dialog .confirm-delete-ok'));
       await expect(toastTexts(page)).toHaveText('Error');
       await expect(titles(page)).toHaveText(['<b>Trip</b>', 'Default', 'Alpha']);
       expect(await sql(page, 'SELECT COUNT(*) AS n FROM account')).toEqual([{ n: 3 }]);
@@ -300,8 +302,8 @@ test.describe('accounts screen', () => {
 
     test('Cancel keeps everything', async ({ page }) => {
       await open(page);
-      await row(page, 'Alpha').locator('.choice-delete').click();
-      await page.locator('.dialog.confirm-delete-dialog .confirm-delete-cancel').click();
+      await tap(row(page, 'Alpha').locator('.choice-delete'));
+      await tap(page.locator('.dialog.confirm-delete-dialog .confirm-delete-cancel'));
       await expect(page.locator('.dialog')).toHaveCount(0);
       await expect(titles(page)).toHaveCount(3);
     });
@@ -312,7 +314,7 @@ test.describe('accounts screen', () => {
       await open(page);
       await showIn(page, mode);
       await expectNoSeriousA11yViolations(page, PAGE);
-      await row(page, 'Trip').locator('.choice-edit').click();
+      await tap(row(page, 'Trip').locator('.choice-edit'));
       // Focused once it has opened: its colours are final then.
       await expect(page.locator(`${DIALOG} .account-name-input`)).toBeFocused();
       await expectNoSeriousA11yViolations(page, '.dialog');

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, bootWithLedger, accountInsert, basicCatalog, entryInsert, showIn, type SeedStatement } from './fixtures';
+import { tap } from './finger';
 import { expectNoSeriousA11yViolations } from './a11y';
 
 // Categories: 1 Food, 2 Transportation, 3 Coffee (spendings), 4 Salary (income); methods 1 Cash, 2 Card.
@@ -64,21 +65,21 @@ test('adds a category with an icon, refusing an empty name and a missing icon', 
   await openList(page, 1);
   await expect(screen(page).locator('.navbar .title')).toHaveText('Spending Categories');
   await expect(rowNames(page)).toHaveText(['Food', 'Transportation', 'Coffee']);
-  await screen(page).locator('.category-add').click();
+  await tap(screen(page).locator('.category-add'));
   await expect(form(page)).toHaveClass(/modal-in/);
   await expect(form(page).locator('.category-form-title')).toHaveText('Add category');
   await expect(form(page).locator('.category-icon-tile')).toHaveCount(203);
 
-  await form(page).locator('.category-form-save').click();
+  await tap(form(page).locator('.category-form-save'));
   await expect(toast(page)).toContainText('Enter a category name');
   await expect(form(page).locator('.category-form-name')).toBeFocused();
   await form(page).locator('.category-form-name').fill('<i>Pets</i>');
-  await form(page).locator('.category-form-save').click();
+  await tap(form(page).locator('.category-form-save'));
   await expect(toast(page)).toContainText('Select an icon');
-  await form(page).locator('.category-icon-tile').nth(40).click();
-  await form(page).locator('.category-icon-tile').nth(41).click();
+  await tap(form(page).locator('.category-icon-tile').nth(40));
+  await tap(form(page).locator('.category-icon-tile').nth(41));
   await expect(form(page).locator('.category-icon-tile input:checked')).toHaveCount(1);
-  await form(page).locator('.category-form-save').click();
+  await tap(form(page).locator('.category-form-save'));
   await expect(form(page)).not.toHaveClass(/modal-in/);
 
   await expect(rowNames(page)).toHaveText(['Food', 'Transportation', 'Coffee', '<i>Pets</i>']);
@@ -92,19 +93,20 @@ test('adds a category with an icon, refusing an empty name and a missing icon', 
 test('renames a category and changes its icon, then closes as an empty add form', async ({ page }) => {
   await bootWithLedger(page);
   await openList(page, 1);
-  await screen(page).locator('.category-row', { hasText: 'Coffee' }).locator('.category-row-name').click();
+  await tap(screen(page).locator('.category-row', { hasText: 'Coffee' }).locator('.category-row-name'));
   await expect(form(page).locator('.category-form-title')).toHaveText('Edit category');
   await expect(form(page).locator('.category-form-save')).toHaveText('Edit');
   await expect(form(page).locator('.category-form-name')).toHaveValue('Coffee');
   await expect(form(page).locator('.category-icon-tile input:checked')).toHaveValue('category-icon18.png');
   await form(page).locator('.category-form-name').fill('Café');
-  await form(page).locator('.category-icon-tile input[value="category-icon19.png"]').check({ force: true });
-  await form(page).locator('.category-form-save').click();
+  await tap(form(page).locator('.category-icon-tile:has(input[value="category-icon19.png"])'));
+  await expect(form(page).locator('.category-icon-tile input[value="category-icon19.png"]')).toBeChecked();
+  await tap(form(page).locator('.category-form-save'));
   await expect(form(page)).not.toHaveClass(/modal-in/);
   await expect(rowNames(page)).toHaveText(['Food', 'Transportation', 'Café']);
   expect(await sql(page, 'SELECT name, icon, sort FROM category WHERE idx = 3')).toEqual([{ name: 'Café', icon: 'category-icon19.png', sort: 3 }]);
 
-  await screen(page).locator('.category-add').click();
+  await tap(screen(page).locator('.category-add'));
   await expect(form(page).locator('.category-form-title')).toHaveText('Add category');
   await expect(form(page).locator('.category-form-name')).toHaveValue('');
   await expect(form(page).locator('.category-icon-tile input:checked')).toHaveCount(0);
@@ -146,13 +148,13 @@ test.describe('deleting', () => {
     const today = page.locator('.page[data-name="home"] .row-today .row-value');
     await expect(today).toHaveText('$34');
     await openList(page, 1);
-    await screen(page).locator('.category-row', { hasText: 'Coffee' }).locator('.category-row-delete').click();
+    await tap(screen(page).locator('.category-row', { hasText: 'Coffee' }).locator('.category-row-delete'));
     const first = page.locator('.dialog.confirm-delete-dialog');
     await expect(first.locator('.dialog-text')).toHaveText('Do you want to delete the category?');
-    await first.locator('.confirm-delete-ok').click();
+    await tap(first.locator('.confirm-delete-ok'));
     const count = page.locator('.dialog.category-count-dialog');
     await expect(count.locator('.dialog-text')).toHaveText('2 payments exist in this category.Category and histories will be deleted.');
-    await count.locator('.dialog-button', { hasText: 'OK' }).click();
+    await tap(count.locator('.dialog-button', { hasText: 'OK' }));
     await expect(rowNames(page)).toHaveText(['Food', 'Transportation']);
     expect(await sql(page, 'SELECT category FROM payment ORDER BY idx')).toEqual([{ category: 1 }, { category: 4 }]);
     expect(await sql(page, 'SELECT category FROM repeat_data')).toEqual([{ category: 1 }]);
@@ -165,11 +167,11 @@ test.describe('deleting', () => {
     await bootWithPhotos(page);
     await openList(page, 1);
     const coffee = screen(page).locator('.category-row', { hasText: 'Coffee' });
-    await coffee.locator('.category-row-delete').click();
-    await page.locator('.dialog.confirm-delete-dialog .confirm-delete-cancel').click();
-    await coffee.locator('.category-row-delete').click();
-    await page.locator('.dialog.confirm-delete-dialog .confirm-delete-ok').click();
-    await page.locator('.dialog.category-count-dialog .dialog-button', { hasText: 'Cancel' }).click();
+    await tap(coffee.locator('.category-row-delete'));
+    await tap(page.locator('.dialog.confirm-delete-dialog .confirm-delete-cancel'));
+    await tap(coffee.locator('.category-row-delete'));
+    await tap(page.locator('.dialog.confirm-delete-dialog .confirm-delete-ok'));
+    await tap(page.locator('.dialog.category-count-dialog .dialog-button', { hasText: 'Cancel' }));
     await expect(page.locator('.dialog.modal-in')).toHaveCount(0);
     await expect(rowNames(page)).toHaveText(['Food', 'Transportation', 'Coffee']);
     expect(await sql(page, 'SELECT COUNT(*) AS n FROM payment')).toEqual([{ n: 4 }]);
@@ -179,8 +181,8 @@ test.describe('deleting', () => {
   test('an unused category goes after one question', async ({ page }) => {
     await bootWithLedger(page);
     await openList(page, 1);
-    await screen(page).locator('.category-row', { hasText: 'Transportation' }).locator('.category-row-delete').click();
-    await page.locator('.dialog.confirm-delete-dialog .confirm-delete-ok').click();
+    await tap(screen(page).locator('.category-row', { hasText: 'Transportation' }).locator('.category-row-delete'));
+    await tap(page.locator('.dialog.confirm-delete-dialog .confirm-delete-ok'));
     await expect(rowNames(page)).toHaveText(['Food', 'Coffee']);
     await expect(page.locator('.dialog.category-count-dialog')).toHaveCount(0);
   });
@@ -194,10 +196,10 @@ test.describe('deleting', () => {
       ],
     ]);
     await openList(page, 1);
-    await screen(page).locator('.category-row', { hasText: 'Transportation' }).locator('.category-row-delete').click();
-    await page.locator('.dialog.confirm-delete-dialog .confirm-delete-ok').click();
+    await tap(screen(page).locator('.category-row', { hasText: 'Transportation' }).locator('.category-row-delete'));
+    await tap(page.locator('.dialog.confirm-delete-dialog .confirm-delete-ok'));
     await expect(page.locator('.dialog.category-count-dialog .dialog-text')).toContainText('1,234 payments exist in this category.');
-    await page.locator('.dialog.category-count-dialog .dialog-button', { hasText: 'OK' }).click();
+    await tap(page.locator('.dialog.category-count-dialog .dialog-button', { hasText: 'OK' }));
     await expect(rowNames(page)).toHaveText(['Food', 'Coffee']);
     expect(await sql(page, 'SELECT COUNT(*) AS n FROM payment WHERE category = 2')).toEqual([{ n: 0 }]);
   });
@@ -207,10 +209,10 @@ test.describe('deleting', () => {
     await openList(page, 3);
     await expect(screen(page).locator('.navbar .title')).toHaveText('Payment Categories');
     await expect(screen(page).locator('.category-row-icon')).toHaveCount(0);
-    await screen(page).locator('.category-row', { hasText: 'Cash' }).locator('.category-row-delete').click();
-    await page.locator('.dialog.confirm-delete-dialog .confirm-delete-ok').click();
+    await tap(screen(page).locator('.category-row', { hasText: 'Cash' }).locator('.category-row-delete'));
+    await tap(page.locator('.dialog.confirm-delete-dialog .confirm-delete-ok'));
     await expect(page.locator('.dialog.category-count-dialog .dialog-text')).toContainText('2 payments exist');
-    await page.locator('.dialog.category-count-dialog .dialog-button', { hasText: 'OK' }).click();
+    await tap(page.locator('.dialog.category-count-dialog .dialog-button', { hasText: 'OK' }));
     await expect(rowNames(page)).toHaveText(['Card']);
     expect(await sql(page, 'SELECT amount FROM payment ORDER BY idx')).toEqual([{ amount: 4 }, { amount: 900 }]);
     expect(await sql(page, 'SELECT payment_method FROM repeat_data')).toEqual([{ payment_method: 2 }]);
@@ -223,9 +225,9 @@ test.describe('deleting', () => {
       (window as any).__tallowen.execute("CREATE TRIGGER keep BEFORE DELETE ON category BEGIN SELECT RAISE(ABORT, 'kept'); END"),
     );
     await openList(page, 1);
-    await screen(page).locator('.category-row', { hasText: 'Food' }).locator('.category-row-delete').click();
-    await page.locator('.dialog.confirm-delete-dialog .confirm-delete-ok').click();
-    await page.locator('.dialog.category-count-dialog .dialog-button', { hasText: 'OK' }).click();
+    await tap(screen(page).locator('.category-row', { hasText: 'Food' }).locator('.category-row-delete'));
+    await tap(page.locator('.dialog.confirm-delete-dialog .confirm-delete-ok'));
+    await tap(page.locator('.dialog.category-count-dialog .dialog-button', { hasText: 'OK' }));
     await expect(toast(page)).toContainText('Failed to delete the category.');
     await expect(rowNames(page)).toHaveText(['Food', 'Transportation', 'Coffee']);
     expect(await sql(page, 'SELECT COUNT(*) AS n FROM payment WHERE category = 1')).toEqual([{ n: 1 }]);
@@ -235,11 +237,11 @@ test.describe('deleting', () => {
 test('payment methods have no icon grid and save with a name only', async ({ page }) => {
   await bootWithLedger(page);
   await openList(page, 3);
-  await screen(page).locator('.category-add').click();
+  await tap(screen(page).locator('.category-add'));
   await expect(form(page).locator('.category-form-title')).toHaveText('Add category');
   await expect(form(page).locator('.category-icon-grid')).toBeHidden();
   await form(page).locator('.category-form-name').fill('Bank transfer');
-  await form(page).locator('.category-form-save').click();
+  await tap(form(page).locator('.category-form-save'));
   await expect(rowNames(page)).toHaveText(['Cash', 'Card', 'Bank transfer']);
   expect(await sql(page, "SELECT sort, account FROM payment_method WHERE name = 'Bank transfer'")).toEqual([{ sort: 3, account: 1 }]);
 });
@@ -250,11 +252,11 @@ test('the frequency switch is one setting for the three lists', async ({ page })
   await expect(screen(page).locator('.navbar .title')).toHaveText('Income Categories');
   const toggle = () => screen(page).locator('.category-frequency input');
   await expect(toggle()).not.toBeChecked();
-  await screen(page).locator('.category-frequency').click();
+  await tap(screen(page).locator('.category-frequency'));
   expect(await page.evaluate(() => localStorage.getItem('chk-sort-frequency-use'))).toBe('true');
   await openList(page, 3);
   await expect(toggle()).toBeChecked();
-  await screen(page).locator('.category-frequency').click();
+  await tap(screen(page).locator('.category-frequency'));
   expect(await page.evaluate(() => localStorage.getItem('chk-sort-frequency-use'))).toBe('false');
 });
 
@@ -262,10 +264,10 @@ test('lists without rows say so, and adding there leaves the order open', async 
   await bootWithLedger(page, [accountInsert({}), ...basicCatalog().filter((s) => !String(s[0]).includes('category'))]);
   await openList(page, 2);
   await expect(screen(page).locator('.category-empty')).toHaveText('No data');
-  await screen(page).locator('.category-add').click();
+  await tap(screen(page).locator('.category-add'));
   await form(page).locator('.category-form-name').fill('Gifts');
-  await form(page).locator('.category-icon-tile').first().click();
-  await form(page).locator('.category-form-save').click();
+  await tap(form(page).locator('.category-icon-tile').first());
+  await tap(form(page).locator('.category-form-save'));
   await expect(rowNames(page)).toHaveText(['Gifts']);
   expect(await sql(page, 'SELECT sort FROM category')).toEqual([{ sort: null }]);
 });
@@ -286,7 +288,7 @@ for (const mode of ['light', 'dark', 'rtl'] as const) {
     await showIn(page, mode);
     await openList(page, 1);
     await expectNoSeriousA11yViolations(page, '.page[data-name="category"]');
-    await screen(page).locator('.category-row').first().locator('.category-row-name').click();
+    await tap(screen(page).locator('.category-row').first().locator('.category-row-name'));
     await expect(form(page)).toHaveClass(/modal-in/);
     await expectNoSeriousA11yViolations(page, '.category-form-popup');
   });

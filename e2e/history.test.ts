@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { test, expect, bootWithLedger, accountInsert, basicCatalog, entryInsert, showIn, type SeedStatement } from './fixtures';
+import { tap, tapScreen } from './finger';
 import { expectNoSeriousA11yViolations } from './a11y';
 import { buildHistoryUrl, type HistoryQuery } from '../src/utils/historyQuery';
 
@@ -128,10 +129,10 @@ test.describe('history list', () => {
         for (const a of await arrows.all()) await expect(a).toBeHidden();
         return;
       }
-      await history(page).locator('.history-prev').click();
+      await tap(history(page).locator('.history-prev'));
       await expectShown(page, c.prev);
-      await history(page).locator('.history-next').click();
-      await history(page).locator('.history-next').click();
+      await tap(history(page).locator('.history-next'));
+      await tap(history(page).locator('.history-next'));
       await expectShown(page, c.next2!);
       // The add button only for one day, pointing at the shown day.
       const add = history(page).locator('.history-add');
@@ -158,20 +159,20 @@ test.describe('history list', () => {
     await expect(h.locator('li.entry-row[data-idx="2"] .entry-row-method')).toHaveText('Card');
 
     const choose = async (text: string) => {
-      await h.locator('.history-order').click();
+      await tap(h.locator('.history-order'));
       const sheet = page.locator('.actions-modal.modal-in');
       await expect(sheet.locator('.actions-label')).toHaveText('Sorting');
-      await sheet.locator('.actions-button', { hasText: text }).click();
+      await tap(sheet.locator('.actions-button', { hasText: text }));
     };
     await choose('Amount');
     // Incomes first, then by amount; a day's header comes again wherever its rows are interrupted.
     await expect.poll(() => rowIds(page)).toEqual([3, 1, 2, 4, 5]);
     await expect.poll(() => headers(page)).toEqual(['2025-03-14', '2025-03-15', '2025-03-10', '2025-03-09']);
-    await h.locator('.history-order').click();
+    await tap(h.locator('.history-order'));
     const sheet = page.locator('.actions-modal.modal-in');
     await expect(sheet.locator('.actions-button:has([data-order="amount"]) .history-order-check')).toHaveCount(1);
     await expect(sheet.locator('.history-order-check')).toHaveCount(1);
-    await sheet.locator('.actions-group').nth(1).locator('.actions-button', { hasText: 'Cancel' }).click();
+    await tap(sheet.locator('.actions-group').nth(1).locator('.actions-button', { hasText: 'Cancel' }));
     await choose('Older date');
     // A bare day sorts before that day's timed entries when oldest come first.
     await expect.poll(() => rowIds(page)).toEqual([5, 4, 3, 2, 1]);
@@ -184,7 +185,7 @@ test.describe('history list', () => {
       if (dir === 'rtl') await page.route('**/lang/ar.json', (r) => r.fulfill({ contentType: 'application/json', body: readFileSync('public/lang/en.json', 'utf8') }));
       await bootWithLedger(page, LEDGER, dir === 'rtl' ? { localStorage: { lang: 'ar' } } : {});
       await openHistory(page, { title: 'March', format: 'month', date: '2025-03' });
-      await history(page).locator('.history-order').click();
+      await tap(history(page).locator('.history-order'));
       const row = page.locator('.actions-modal.modal-in .actions-button:has(.history-order-check)');
       const [button, text, check] = await row.evaluate((b) =>
         [b, b.querySelector('.history-order-text')!, b.querySelector('.history-order-check')!].map((e) => {
@@ -209,8 +210,8 @@ test.describe('history list', () => {
     ]);
     await openHistory(page, { title: 'Day', format: 'day', date: '2025-03-12' });
     await expect.poll(() => rowIds(page)).toEqual([3, 2, 1]);
-    await history(page).locator('.history-order').click();
-    await page.locator('.actions-modal.modal-in .actions-button', { hasText: 'Older date' }).click();
+    await tap(history(page).locator('.history-order'));
+    await tap(page.locator('.actions-modal.modal-in .actions-button', { hasText: 'Older date' }));
     await expect.poll(() => rowIds(page)).toEqual([1, 2, 3]);
   });
 
@@ -336,16 +337,17 @@ test.describe('history list', () => {
     await expect(dialog.locator('.dialog-title')).toHaveText('Are you sure to delete?');
     await expect(dialog.locator('.dialog-text')).toHaveText('History will be deleted.');
     // A tap outside does not close it.
-    await page.locator('.dialog-backdrop.backdrop-in').click({ position: { x: 20, y: 20 } });
+    await expect(page.locator('.dialog-backdrop.backdrop-in')).toBeVisible();
+    await tapScreen(page, 20, 20);
     await expect(dialog).toBeVisible();
-    await dialog.locator('.confirm-delete-cancel').click();
+    await tap(dialog.locator('.confirm-delete-cancel'));
     await expect(row).not.toHaveClass(/swipeout-opened|swipeout-transitioning/);
     await expect(row.locator('.swipeout-content')).toHaveAttribute('style', /translate3d\(0px|^$/);
     await expect(row).toBeVisible();
 
     await swipe();
     await expect(dialog.locator('.confirm-delete-ok')).toHaveCSS('font-weight', '700');
-    await dialog.locator('.confirm-delete-ok').click();
+    await tap(dialog.locator('.confirm-delete-ok'));
     await expect(row).toHaveCount(0);
     await expect.poll(() => headers(page)).toEqual(['2025-03-15', '2025-03-14', '2025-03-10', '2025-03-09']);
     await expect(h.locator('.history-total-line')).toHaveText(['Total 5', 'Total spending$182.50', 'Total income$1,000']);
@@ -383,12 +385,12 @@ test.describe('history list', () => {
       await page.mouse.up();
     };
     await drag(2, 200, 10);
-    await dialog.locator('.confirm-delete-ok').click();
+    await tap(dialog.locator('.confirm-delete-ok'));
     await expect(h.locator('li.entry-row[data-idx="2"]')).toHaveCount(0);
     // The first swipe on another row asks again.
     await drag(1, 200, 10);
     await expect(dialog).toBeVisible();
-    await dialog.locator('.confirm-delete-cancel').click();
+    await tap(dialog.locator('.confirm-delete-cancel'));
     await expect(dialog).toHaveCount(0);
 
     for (const [dx, steps] of [[60, 1], [60, 2], [30, 1]]) {
@@ -414,10 +416,10 @@ test.describe('history list', () => {
     await openHistory(page, { title: 'Dec 31', format: 'day', date: '2024-12-31' });
     const h = history(page);
     await expect.poll(() => rowIds(page)).toEqual([8]);
-    await h.locator('li.entry-row').click();
+    await tap(h.locator('li.entry-row'));
     await expect(page.locator('.popup.receipt-popup.modal-in')).toBeVisible();
-    await page.locator('.popup.receipt-popup .receipt-delete').click();
-    await page.locator('.dialog.confirm-delete-dialog .confirm-delete-ok').click();
+    await tap(page.locator('.popup.receipt-popup .receipt-delete'));
+    await tap(page.locator('.dialog.confirm-delete-dialog .confirm-delete-ok'));
     await expect(page.locator('.popup.receipt-popup')).toHaveCount(0);
     await expect.poll(() => rowIds(page)).toEqual([]);
     await expect(h.locator('.history-empty')).toBeVisible();
@@ -474,14 +476,14 @@ test.describe('history export', () => {
     await openHistory(page, { title: 'Food/March', format: 'month', date: '2025-03' });
     await expect.poll(() => rowIds(page)).toEqual([1, 2, 3]);
     // Moving the period away and back keeps the title the list was opened with as the name.
-    await history(page).locator('.history-prev').click();
-    await history(page).locator('.history-next').click();
+    await tap(history(page).locator('.history-prev'));
+    await tap(history(page).locator('.history-next'));
     await expect.poll(() => rowIds(page)).toEqual([1, 2, 3]);
-    await history(page).locator('.history-export').click();
+    await tap(history(page).locator('.history-export'));
     const sheet = page.locator('.sheet-modal.history-export-sheet.modal-in');
     await expect(sheet.locator('.history-export-heading')).toHaveText('Export CSV File');
     const downloading = page.waitForEvent('download');
-    await sheet.locator('.history-export-button', { hasText: 'Export' }).click();
+    await tap(sheet.locator('.history-export-button', { hasText: 'Export' }));
     const download = await downloading;
     expect(download.suggestedFilename()).toBe('Food_March.csv');
     const bytes = readFileSync((await download.path())!);
@@ -499,8 +501,8 @@ test.describe('history export', () => {
     await bootWithLedger(page, LEDGER);
     await openHistory(page, { title: 'Empty', format: 'day', date: '2025-01-01' });
     await expect(history(page).locator('.history-empty')).toBeVisible();
-    await history(page).locator('.history-export').click();
-    await page.locator('.sheet-modal.history-export-sheet.modal-in .history-export-button').click();
+    await tap(history(page).locator('.history-export'));
+    await tap(page.locator('.sheet-modal.history-export-sheet.modal-in .history-export-button'));
     const alert = page.locator('.dialog.modal-in');
     await expect(alert.locator('.dialog-title')).toHaveText('No history');
     await expect(page.locator('.preloader-modal.modal-in')).toHaveCount(0);

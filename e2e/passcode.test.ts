@@ -23,7 +23,7 @@ function storedForm(passcode: string, iterations = 1000): string {
 }
 
 async function typeCode(page: Page, digits: string) {
-  for (const d of digits) await page.locator(`${PASSCODE} .passcode-digit[data-digit="${d}"]`).click();
+  for (const d of digits) await tap(page.locator(`${PASSCODE} .passcode-digit[data-digit="${d}"]`));
 }
 
 const litDots = (page: Page) => page.locator(`${PASSCODE} .passcode-dot.lit`).count();
@@ -35,7 +35,22 @@ async function openSettings(page: Page) {
 }
 
 async function lockSwitch(page: Page, id: 'lockApp' | 'lockBiometric') {
-  await page.locator(`${SETTINGS} label.toggle:has(#${id})`).click();
+  const toggle = page.locator(`${SETTINGS} label.toggle:has(#${id})`);
+  // The lock rows lie below the settings screen's fold: scroll to them as a finger would.
+  const content = page.locator(`${SETTINGS} .page-content`);
+  const dy = await toggle.evaluate((el) => {
+    const box = el.closest('.page-content')!.getBoundingClientRect();
+    const r = el.getBoundingClientRect();
+    return r.top >= box.top && r.bottom <= box.bottom - 60 ? 0 : Math.round(r.top + r.height / 2 - (box.top + box.height / 2));
+  });
+  if (dy !== 0) {
+    const from = await content.evaluate((el) => el.scrollTop);
+    const box = (await content.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, dy);
+    await expect.poll(() => content.evaluate((el) => el.scrollTop)).not.toBe(from);
+  }
+  await tap(toggle);
 }
 
 async function virtualAuthenticator(page: Page, verified = true): Promise<{ cdp: CDPSession; id: string }> {
@@ -69,7 +84,7 @@ test.describe('setting the passcode', () => {
     await expect(page.locator(`${PASSCODE} .passcode-title`)).toHaveText('Re-enter passcode');
     expect(await litDots(page)).toBe(0);
     // Backspace right after the first entry changes nothing.
-    await page.locator(`${PASSCODE} .passcode-backspace`).click();
+    await tap(page.locator(`${PASSCODE} .passcode-backspace`));
     await typeCode(page, '1243');
     await expect(page.locator(`${PASSCODE} .passcode-dots`)).toHaveClass(/shake/);
     expect(await litDots(page)).toBe(0);
@@ -108,7 +123,7 @@ test.describe('setting the passcode', () => {
       await expect(page.locator(PASSCODE)).toHaveClass(/page-current/);
       await typeCode(page, '1234');
       await expect(page.locator(`${PASSCODE} .passcode-title`)).toHaveText('Re-enter passcode');
-      if (leave === 'cancel') await page.locator(`${PASSCODE} .passcode-cancel`).click();
+      if (leave === 'cancel') await tap(page.locator(`${PASSCODE} .passcode-cancel`));
       else await page.keyboard.press('Escape');
       await expect(page.locator(SETTINGS)).toHaveClass(/page-current/);
       await expect(page.locator(PASSCODE)).toHaveCount(0);
@@ -124,7 +139,7 @@ test.describe('setting the passcode', () => {
     await expect(page.locator(`${SETTINGS} #lockBiometric`)).toBeChecked();
     await lockSwitch(page, 'lockApp');
     await typeCode(page, '1234');
-    await page.locator(`${PASSCODE} .passcode-cancel`).click();
+    await tap(page.locator(`${PASSCODE} .passcode-cancel`));
     await expect(page.locator(`${SETTINGS} #lockBiometric`)).toBeChecked();
     expect(await ls(page, 'isFingerprint')).toBe('true');
 

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, bootWithLedger, accountInsert, basicCatalog, categoryInsert, databaseSettled, entryInsert, showIn, type SeedStatement } from './fixtures';
 import { expectNoSeriousA11yViolations } from './a11y';
-import { tap } from './finger';
+import { tap, tapScreen } from './finger';
 import { buildHistoryUrl } from '../src/utils/historyQuery';
 
 // The fixed clock is Saturday 15 March 2025, 10:30; the budget is 1000 a calendar month.
@@ -27,7 +27,7 @@ async function openFromMarch(page: Page, idx: number): Promise<void> {
     buildHistoryUrl({ title: 'March', format: 'month', date: '2025-03' }),
   );
   await expect(history(page).locator(`li.entry-row[data-idx="${idx}"]`)).toBeVisible();
-  await history(page).locator(`li.entry-row[data-idx="${idx}"] .entry-row-link`).click();
+  await tap(history(page).locator(`li.entry-row[data-idx="${idx}"] .entry-row-link`));
   await expect(popup(page)).toBeVisible();
   await expect(popup(page).locator('.receipt-category-value')).not.toHaveText('');
 }
@@ -68,7 +68,7 @@ const changes = (page: Page) =>
 
 const pressKeys = async (page: Page, keys: string[]) => {
   const pad = page.locator('.sheet-modal.receipt-keypad-sheet.modal-in');
-  for (const k of keys) await pad.locator(`[data-key="${k}"]`).click();
+  for (const k of keys) await tap(pad.locator(`[data-key="${k}"]`));
 };
 
 /** The open choice sheet, once it has scrolled its ticked row to the top (or as far as it goes). */
@@ -89,7 +89,7 @@ const choiceSheet = async (page: Page) => {
 };
 
 const closeReceipt = async (page: Page) => {
-  await popup(page).locator('.receipt-close').click();
+  await tap(popup(page).locator('.receipt-close'));
   await expect(page.locator('.popup.receipt-popup')).toHaveCount(0);
 };
 
@@ -126,7 +126,7 @@ test.describe('receipt popup', () => {
     await expect(p.locator('.receipt-method-row')).toBeHidden();
     await expect(p.locator('.receipt-budget-label')).toHaveText('Include in budget');
     await expect(p.locator('.receipt-budget input')).toBeChecked();
-    await p.locator('.receipt-budget').click();
+    await tap(p.locator('.receipt-budget'));
     await closeReceipt(page);
     await expect.poll(() => row(page, 2)).toMatchObject({ budget_yn: 'N', payment: 2, payment_method: null, amount: 1000 });
   });
@@ -137,33 +137,34 @@ test.describe('receipt popup', () => {
     await openFromMarch(page, 1);
     const p = popup(page);
 
-    await p.locator('.receipt-amount').click();
+    await tap(p.locator('.receipt-amount'));
     await pressKeys(page, ['delete', 'delete', '7', '5', 'decimal', '5']);
     await expect(p.locator('.receipt-amount')).toHaveText('-75.50');
-    await page.locator('.sheet-backdrop.receipt-keypad-backdrop').click({ position: { x: 20, y: 20 } });
+    await expect(page.locator('.sheet-backdrop.receipt-keypad-backdrop')).toBeVisible();
+    await tapScreen(page, 20, 20);
 
-    await p.locator('.receipt-category-value').click();
+    await tap(p.locator('.receipt-category-value'));
     const sheet = await choiceSheet(page);
     await expect(sheet.locator('.choice-sheet-title')).toHaveText('Category');
     await expect(sheet.locator('.item-title')).toHaveText(['Food', 'Transportation', 'Coffee']);
     await expect(sheet.locator('input:checked')).toHaveValue('1');
-    await sheet.locator('label', { hasText: 'Coffee' }).click();
+    await tap(sheet.locator('label', { hasText: 'Coffee' }));
     await expect(page.locator('.sheet-modal.receipt-choice-sheet')).toHaveCount(0);
     await expect(p.locator('.receipt-category-value')).toHaveText('Coffee');
 
-    await p.locator('.receipt-method-value').click();
-    await (await choiceSheet(page)).locator('label', { hasText: 'Card' }).click();
+    await tap(p.locator('.receipt-method-value'));
+    await tap((await choiceSheet(page)).locator('label', { hasText: 'Card' }));
     await expect(p.locator('.receipt-method-value')).toHaveText('Card');
 
-    await p.locator('.receipt-date-value').click();
-    await page.locator('.date-time-picker .calendar-day[data-date="2025-2-12"]').click();
+    await tap(p.locator('.receipt-date-value'));
+    await tap(page.locator('.date-time-picker .calendar-day[data-date="2025-2-12"]'));
     await expect(p.locator('.receipt-date-value')).toHaveText('Mar 12, 2025');
 
-    await p.locator('.receipt-time-value').click();
+    await tap(p.locator('.receipt-time-value'));
     const picker = page.locator('.picker.time-picker.modal-in');
     await expect(picker).toBeVisible();
     await picker.evaluate((el: any) => el.f7Picker.setValue(['7', '05', 'PM']));
-    await picker.locator('.picker-done').click();
+    await tap(picker.locator('.picker-done'));
     await expect(p.locator('.receipt-time-value')).toHaveText('7:05 PM');
 
     await p.locator('.receipt-memo').fill('Dinner, "late"');
@@ -201,8 +202,8 @@ test.describe('receipt popup', () => {
     // Only the budget flag: home's remaining amount moves (the spending leaves the budget).
     const left = async () => Number((await home(page).locator('.left-amount').textContent())?.replace(/\D/g, ''));
     const start = await left();
-    await history(page).locator('li.entry-row[data-idx="1"] .entry-row-link').click();
-    await popup(page).locator('.receipt-budget').click();
+    await tap(history(page).locator('li.entry-row[data-idx="1"] .entry-row-link'));
+    await tap(popup(page).locator('.receipt-budget'));
     await closeReceipt(page);
     await expect.poll(() => row(page, 1)).toMatchObject({ budget_yn: 'Y' });
     await expect.poll(left).toBe(start + 50);
@@ -224,10 +225,11 @@ test.describe('receipt popup', () => {
     await bootWithLedger(page, LEDGER);
     await openFromMarch(page, 3);
     const p = popup(page);
-    await p.locator('.receipt-amount').click();
+    await tap(p.locator('.receipt-amount'));
     await pressKeys(page, ['delete', 'delete']);
     await expect(p.locator('.receipt-amount')).toHaveText('-0');
-    await page.locator('.sheet-backdrop.receipt-keypad-backdrop').click({ position: { x: 20, y: 20 } });
+    await expect(page.locator('.sheet-backdrop.receipt-keypad-backdrop')).toBeVisible();
+    await tapScreen(page, 20, 20);
     await p.locator('.receipt-memo').fill('Monthly pass');
     await closeReceipt(page);
     await expect(page.locator('.toast .toast-message')).toHaveText('The amount was empty or 0, so it was left as it was.');
@@ -244,14 +246,15 @@ test.describe('receipt popup', () => {
     const p = popup(page);
     await expect(p.locator('.receipt-photo-button img.receipt-photo')).toHaveCount(1);
     await p.locator('.receipt-memo').fill('edited before the delete');
-    await p.locator('.receipt-delete').click();
+    await tap(p.locator('.receipt-delete'));
     const dialog = page.locator('.dialog.confirm-delete-dialog.modal-in');
     await expect(dialog.locator('.dialog-title')).toHaveText('Are you sure to delete?');
-    await page.locator('.dialog-backdrop.backdrop-in').click({ position: { x: 20, y: 20 } });
+    await expect(page.locator('.dialog-backdrop.backdrop-in')).toBeVisible();
+    await tapScreen(page, 20, 20);
     await expect(dialog).toBeVisible();
     await expect(dialog.locator('.confirm-delete-ok')).toHaveCSS('color', 'rgb(255, 59, 48)');
     const before = await changes(page);
-    await dialog.locator('.confirm-delete-ok').click();
+    await tap(dialog.locator('.confirm-delete-ok'));
     await expect(page.locator('.popup.receipt-popup')).toHaveCount(0);
     await expect(history(page).locator('li.entry-row[data-idx="4"]')).toHaveCount(0);
     await expect.poll(() => photoExists(page)).toBe(false);
@@ -266,10 +269,10 @@ test.describe('receipt popup', () => {
     await seedPhoto(page);
     await openFromMarch(page, 4);
     await expect(history(page).locator('li.entry-row[data-idx="4"] img.entry-row-image.is-photo')).toHaveCount(1);
-    await popup(page).locator('.receipt-photo-button').click();
+    await tap(popup(page).locator('.receipt-photo-button'));
     const sheet = page.locator('.actions-modal.modal-in');
     await expect(sheet.locator('.actions-label')).toHaveText('Photo');
-    await sheet.locator('.actions-button', { hasText: 'Delete' }).click();
+    await tap(sheet.locator('.actions-button', { hasText: 'Delete' }));
     await expect(popup(page).locator('.receipt-photo-button i')).toHaveText('camera');
     await expect.poll(() => row(page, 4)).toMatchObject({ photo: null });
     await expect.poll(() => photoExists(page)).toBe(false);
@@ -286,8 +289,8 @@ test.describe('receipt popup', () => {
     await bootWithLedger(page, LEDGER);
     await seedPhoto(page);
     await openFromMarch(page, 4);
-    await popup(page).locator('.receipt-photo-button').click();
-    await page.locator('.actions-modal.modal-in .actions-button', { hasText: 'Larger view' }).click();
+    await tap(popup(page).locator('.receipt-photo-button'));
+    await tap(page.locator('.actions-modal.modal-in .actions-button', { hasText: 'Larger view' }));
     const viewer = page.locator('.photo-browser-popup.modal-in');
     await expect(viewer).toBeVisible();
     await expect(viewer.locator('.photo-browser')).toHaveClass(/photo-browser-dark/);
@@ -295,10 +298,10 @@ test.describe('receipt popup', () => {
     await expect(viewer.locator('.photo-viewer-close')).toHaveAccessibleName('Close');
     await expect(viewer.locator('.photo-viewer-save')).toHaveAccessibleName('Save');
     const downloading = page.waitForEvent('download');
-    await viewer.locator('.photo-viewer-save').click();
+    await tap(viewer.locator('.photo-viewer-save'));
     expect((await downloading).suggestedFilename()).toBe(PHOTO);
     await expect(page.locator('.toast .toast-message')).toHaveText('Saved to album');
-    await viewer.locator('.photo-viewer-close').click();
+    await tap(viewer.locator('.photo-viewer-close'));
     await expect(page.locator('.photo-browser-popup')).toHaveCount(0);
     // Still the receipt over the list: the save navigated nowhere.
     await expect(popup(page)).toBeVisible();
@@ -311,7 +314,7 @@ test.describe('receipt popup', () => {
     );
     await bootWithLedger(page, [...LEDGER, ...many, entryInsert({ amount: 3, date: '2025-03-15 07:00:00', category: 15 })]);
     await openFromMarch(page, 5);
-    await popup(page).locator('.receipt-category-value').click();
+    await tap(popup(page).locator('.receipt-category-value'));
     const sheet = await choiceSheet(page);
     const boxes = await sheet.evaluate((el) => {
       const r = (q: string) => el.querySelector(q)!.getBoundingClientRect();

@@ -1,6 +1,7 @@
 import sharp from 'sharp';
 import type { Page } from '@playwright/test';
 import { test, expect, bootWithLedger, accountInsert, basicCatalog, entryInsert, recurringSettled, showIn, type SeedStatement } from './fixtures';
+import { tap } from './finger';
 import { expectNoSeriousA11yViolations } from './a11y';
 
 // Categories: 1 Food, 2 Transportation, 3 Coffee (spendings), 4 Salary (income); methods 1 Cash, 2 Card.
@@ -27,20 +28,20 @@ const records = (page: Page) =>
   sql(page, 'SELECT amount, category, payment, payment_method, note, budget_yn, repeat_num, repeat_type, start_date, last_date FROM repeat_data ORDER BY idx');
 
 async function openAddForm(page: Page): Promise<void> {
-  await screen(page).locator('.repeat-add').click();
+  await tap(screen(page).locator('.repeat-add'));
   await expect(form(page)).toHaveClass(/modal-in/);
   await expect(form(page).locator('.repeat-form-title')).toHaveText('Add Repeat');
 }
 
 async function chooseFrequency(page: Page, text: string): Promise<void> {
-  await form(page).locator('.repeat-frequency-row').click();
-  await page.locator('.dialog.repeat-frequency-dialog .dialog-button', { hasText: text }).click();
+  await tap(form(page).locator('.repeat-frequency-row'));
+  await tap(page.locator('.dialog.repeat-frequency-dialog .dialog-button', { hasText: text }));
 }
 
 /** Picks a day in the date picker, moving by years and months to it. */
 async function pickStartDay(page: Page, day: string): Promise<void> {
   const [y, m, d] = day.split('-').map(Number);
-  await form(page).locator('.repeat-date-row').click();
+  await tap(form(page).locator('.repeat-date-row'));
   const cal = page.locator('.date-time-picker.modal-in');
   const current = cal.locator('.calendar-month-current');
   const shown = async () => Number(await current.getAttribute('data-year')) * 12 + Number(await current.getAttribute('data-month'));
@@ -48,24 +49,24 @@ async function pickStartDay(page: Page, day: string): Promise<void> {
   for (let at = await shown(); at !== target; ) {
     const diff = target - at;
     const button = diff <= -12 ? 'prev-year' : diff >= 12 ? 'next-year' : diff < 0 ? 'prev-month' : 'next-month';
-    await cal.locator(`.calendar-${button}-button`).click();
+    await tap(cal.locator(`.calendar-${button}-button`));
     const before = at;
     await expect.poll(shown).not.toBe(before);
     at = await shown();
   }
-  await cal.locator(`.calendar-month-current .calendar-day[data-date="${y}-${m - 1}-${d}"]`).click();
+  await tap(cal.locator(`.calendar-month-current .calendar-day[data-date="${y}-${m - 1}-${d}"]`));
   await expect(page.locator('.date-time-picker')).toHaveCount(0);
 }
 
 async function choose(page: Page, row: 'category' | 'method', name: string): Promise<void> {
-  await form(page).locator(`.repeat-${row}-row`).click();
+  await tap(form(page).locator(`.repeat-${row}-row`));
   const sheet = page.locator('.sheet-modal.repeat-choice-sheet.modal-in');
-  await sheet.locator('label', { hasText: name }).click();
+  await tap(sheet.locator('label', { hasText: name }));
   await expect(page.locator('.sheet-modal.repeat-choice-sheet')).toHaveCount(0);
 }
 
 async function saveForm(page: Page): Promise<void> {
-  await form(page).locator('.repeat-form-save').click();
+  await tap(form(page).locator('.repeat-form-save'));
   await expect(form(page)).not.toHaveClass(/modal-in/);
 }
 
@@ -128,7 +129,7 @@ test.describe('a record with a past start', () => {
       await choose(page, 'category', 'Coffee');
       await choose(page, 'method', 'Card');
       await form(page).locator('.repeat-memo').fill('Gym');
-      await form(page).locator('.repeat-budget-row').click();
+      await tap(form(page).locator('.repeat-budget-row'));
       await saveForm(page);
 
       const row = screen(page).locator('.repeat-row');
@@ -172,7 +173,7 @@ test('a start ten years back makes all its entries in one save', async ({ page }
   await chooseFrequency(page, 'Every Day');
   await pickStartDay(page, '2015-03-16');
   await form(page).locator('.repeat-amount-input').fill('1');
-  await form(page).locator('.repeat-form-save').click();
+  await tap(form(page).locator('.repeat-form-save'));
   await expect(form(page)).not.toHaveClass(/modal-in/, { timeout: 20000 });
   expect(await sql(page, 'SELECT COUNT(*) AS n, MIN(date) AS first, MAX(date) AS last FROM payment')).toEqual([
     { n: 3653, first: '2015-03-16', last: '2025-03-15' },
@@ -197,13 +198,13 @@ test.describe('the form refuses', () => {
     await bootWithLedger(page, [accountInsert({}), ...basicCatalog().slice(0, 4)]);
     await openRepeat(page);
     await openAddForm(page);
-    await form(page).locator('.repeat-form-save').click();
+    await tap(form(page).locator('.repeat-form-save'));
     await form(page).locator('.repeat-amount-input').fill('12');
-    await form(page).locator('.repeat-form-save').click();
+    await tap(form(page).locator('.repeat-form-save'));
     await expect(form(page)).toHaveClass(/modal-in/);
     expect(await records(page)).toEqual([]);
     // An income needs no method.
-    await form(page).locator('.repeat-kind[data-kind="2"]').click();
+    await tap(form(page).locator('.repeat-kind[data-kind="2"]'));
     await expect(form(page).locator('.repeat-method-row')).toBeHidden();
     await expect(form(page).locator('.repeat-budget-label')).toHaveText('Include in budget');
     await saveForm(page);
@@ -223,14 +224,14 @@ test.describe('the form refuses', () => {
     await expect(dialog.locator('.repeat-custom-line')).toHaveText('Every 2 weeks');
     for (const typed of ['0', '', '2.5', '-3', '1000']) {
       await dialog.locator('.repeat-custom-count').fill(typed);
-      await dialog.locator('.dialog-button', { hasText: 'OK' }).click();
+      await tap(dialog.locator('.dialog-button', { hasText: 'OK' }));
       await expect(dialog).toBeVisible();
       await expect(dialog.locator('.repeat-custom-line')).toHaveText('Enter a whole number from 1 to 999.');
     }
     await dialog.locator('.repeat-custom-unit').selectOption('days');
     await dialog.locator('.repeat-custom-count').fill('15');
     await expect(dialog.locator('.repeat-custom-line')).toHaveText('Every 15 days');
-    await dialog.locator('.dialog-button', { hasText: 'OK' }).click();
+    await tap(dialog.locator('.dialog-button', { hasText: 'OK' }));
     await expect(dialog).toHaveCount(0);
     await expect(form(page).locator('.repeat-frequency-value')).toHaveText('Every 15 days');
     await pickStartDay(page, '2025-02-10');
@@ -250,7 +251,7 @@ test('a failed save keeps the form open and stores neither the record nor its en
   await openAddForm(page);
   await pickStartDay(page, '2025-01-15');
   await form(page).locator('.repeat-amount-input').fill('8');
-  await form(page).locator('.repeat-form-save').click();
+  await tap(form(page).locator('.repeat-form-save'));
   await expect(page.locator('.toast.my-toast')).toContainText('We Are Unable to Process Your Request At This Time');
   await expect(form(page)).toHaveClass(/modal-in/);
   await expect(form(page).locator('.repeat-form-save')).not.toHaveClass(/is-saving/);
@@ -265,14 +266,14 @@ test('the amount is read as the currency writes it: a grouped amount is saved, n
     [RECORD, [1, 12.5, 3, 1, 1, null, 'N', 1, 'months', '2025-01-01', '2025-04-01', 1]],
   ]);
   await openRepeat(page);
-  await screen(page).locator('.repeat-row').click();
+  await tap(screen(page).locator('.repeat-row'));
   // The stored amount comes back in the currency's own decimal mark.
   await expect(form(page).locator('.repeat-amount-input')).toHaveValue('12,5');
   await expect(form(page).locator('.repeat-amount-text')).toHaveText('12,50 €');
   for (const typed of ['1e15', '12,5abc', '99999999999999']) {
     await form(page).locator('.repeat-amount-input').fill(typed);
     await expect(form(page).locator('.repeat-amount-text')).toHaveText('0 €');
-    await form(page).locator('.repeat-form-save').click();
+    await tap(form(page).locator('.repeat-form-save'));
     await expect(form(page)).toHaveClass(/modal-in/);
   }
   expect(await sql(page, 'SELECT amount FROM repeat_data')).toEqual([{ amount: 12.5 }]);
@@ -346,7 +347,7 @@ test.describe('records already there', () => {
   test('edit changes only what the entries to come copy, and delete keeps the entries made', async ({ page }) => {
     await bootWithLedger(page, SEEDED);
     await openRepeat(page);
-    await screen(page).locator('.repeat-row', { hasText: 'Rent' }).click();
+    await tap(screen(page).locator('.repeat-row', { hasText: 'Rent' }));
     await expect(form(page).locator('.repeat-form-title')).toHaveText('Edit Repeat');
     await expect(form(page).locator('.repeat-form-save')).toHaveText('Edit');
     for (const hidden of ['.repeat-kinds', '.repeat-frequency-row', '.repeat-date-row']) await expect(form(page).locator(hidden)).toBeHidden();
@@ -368,16 +369,16 @@ test.describe('records already there', () => {
     await openAddForm(page);
     await expect(form(page).locator('.repeat-amount-text')).toHaveText('$0');
     await expect(form(page).locator('.repeat-frequency-value')).toHaveText('Every Month');
-    await form(page).locator('.repeat-form-close').click();
+    await tap(form(page).locator('.repeat-form-close'));
     await expect(form(page)).not.toHaveClass(/modal-in/);
 
-    await screen(page).locator('.repeat-row').last().click();
+    await tap(screen(page).locator('.repeat-row').last());
     await expect(form(page).locator('.repeat-form-delete')).toBeVisible();
-    await form(page).locator('.repeat-form-delete').click();
+    await tap(form(page).locator('.repeat-form-delete'));
     const confirm = page.locator('.dialog.confirm-delete-dialog');
     await expect(confirm.locator('.dialog-text')).toHaveText('Are you sure to delete?');
     await expect(confirm.locator('.confirm-delete-ok')).toHaveText('Delete');
-    await confirm.locator('.confirm-delete-ok').click();
+    await tap(confirm.locator('.confirm-delete-ok'));
     await expect(form(page)).not.toHaveClass(/modal-in/);
     await expect(screen(page).locator('.repeat-row')).toHaveCount(5);
     expect(await sql(page, 'SELECT idx FROM repeat_data WHERE idx = 1')).toEqual([]);
@@ -387,9 +388,9 @@ test.describe('records already there', () => {
   test('a record whose payment method is gone asks for one again', async ({ page }) => {
     await bootWithLedger(page, [...SEEDED, 'DELETE FROM payment_method WHERE idx = 2']);
     await openRepeat(page);
-    await screen(page).locator('.repeat-row', { hasText: 'Rent' }).click();
+    await tap(screen(page).locator('.repeat-row', { hasText: 'Rent' }));
     await expect(form(page).locator('.repeat-method-value')).toHaveText('');
-    await form(page).locator('.repeat-form-save').click();
+    await tap(form(page).locator('.repeat-form-save'));
     await expect(form(page)).toHaveClass(/modal-in/);
     await choose(page, 'method', 'Cash');
     await saveForm(page);
@@ -404,9 +405,9 @@ test.describe('records already there', () => {
       await expectNoSeriousA11yViolations(page, '.page[data-name="repeat_data"]');
       await openAddForm(page);
       await expectNoSeriousA11yViolations(page, '.repeat-form-popup');
-      await form(page).locator('.repeat-form-close').click();
+      await tap(form(page).locator('.repeat-form-close'));
       await expect(form(page)).not.toHaveClass(/modal-in/);
-      await screen(page).locator('.repeat-row').first().click();
+      await tap(screen(page).locator('.repeat-row').first());
       await expect(form(page).locator('.repeat-amount-text')).toHaveText('$50');
       await expectNoSeriousA11yViolations(page, '.repeat-form-popup');
     });

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, bootWithLedger, accountInsert, basicCatalog, openSettingsScreen, showIn, type SeedStatement } from './fixtures';
+import { tap, tapPoint, tapScreen } from './finger';
 import { expectNoSeriousA11yViolations } from './a11y';
 
 const PAGE = '.view-main .page[data-name="theme"]';
@@ -56,11 +57,25 @@ const homeBox = (page: Page) =>
 
 /** Paints form row `i` with a palette colour through the colour picker, then closes the picker. */
 async function pick(page: Page, i: number, hex: string) {
-  await page.locator(`${FORM} .theme-color-row`).nth(i).click();
+  await tap(page.locator(`${FORM} .theme-color-row`).nth(i));
   const sheet = page.locator('.sheet-modal.theme-color-picker.modal-in');
   await expect(sheet).toBeVisible();
-  await sheet.locator(`.color-picker-palette-value[data-palette-color="${hex}"]`).click();
-  await page.locator('.sheet-backdrop.backdrop-in').click({ position: { x: 20, y: 20 } });
+  const swatch = sheet.locator(`.color-picker-palette-value[data-palette-color="${hex}"]`);
+  // The palette lies under the wheel, below the sheet's fold: scroll the sheet as a finger would.
+  const inner = sheet.locator('.page-content');
+  const over = await tapPoint(inner, { at: { x: 0.5, y: 0.9 } });
+  const dy = await swatch.evaluate((el) => {
+    const box = el.closest('.page-content')!.getBoundingClientRect();
+    return Math.max(0, Math.ceil(el.getBoundingClientRect().bottom - box.bottom + 8));
+  });
+  if (dy > 0) {
+    await page.mouse.move(over.x, over.y);
+    await page.mouse.wheel(0, dy);
+    await expect.poll(() => inner.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+  }
+  await tap(swatch);
+  await expect(page.locator('.sheet-backdrop.backdrop-in')).toBeVisible();
+  await tapScreen(page, 20, 20);
   await expect(page.locator('.sheet-modal.theme-color-picker')).toHaveCount(0);
 }
 
@@ -88,7 +103,7 @@ test.describe('theme list and choice', () => {
 
   test('a chosen theme is stored for the current account and colours home; Default puts the built-in colours back', async ({ page }) => {
     await open(page);
-    await row(page, 'Sun').locator('.item-radio').click();
+    await tap(row(page, 'Sun').locator('.item-radio'));
     await expect(toasts(page)).toHaveText('Done');
     expect((await settings(page)).theme).toEqual({ idx: 3, name: 'Sun', data: colors('#ffff00') });
     expect(await sql(page, 'SELECT idx, theme FROM account ORDER BY idx')).toEqual([
@@ -102,7 +117,7 @@ test.describe('theme list and choice', () => {
     await openSettingsScreen(page, 'theme');
     await expect(titles(page)).toHaveCount(3);
     expect(await ticked(page)).toEqual([false, true, false]);
-    await row(page, 'Default').locator('.item-radio').click();
+    await tap(row(page, 'Default').locator('.item-radio'));
     await expect.poll(async () => (await settings(page)).theme).toEqual({ idx: 0, name: '', data: '' });
     await expect(toasts(page).last()).toHaveText('Done');
     await goHome(page);
@@ -112,7 +127,7 @@ test.describe('theme list and choice', () => {
   test('a choice that cannot be stored shows the failure toast and the tick, state and home stay', async ({ page }) => {
     await open(page);
     await exec(page, "CREATE TRIGGER no_theme BEFORE UPDATE OF theme ON account BEGIN SELECT RAISE(FAIL, 'no'); END");
-    await row(page, 'Sun').locator('.item-radio').click();
+    await tap(row(page, 'Sun').locator('.item-radio'));
     await expect(toasts(page)).toHaveText('We Are Unable to Process Your Request At This Time');
     await expect(page.locator('.toast')).toHaveCSS('background-color', 'rgb(244, 67, 54)');
     expect(await ticked(page)).toEqual([true, false, false]);
@@ -124,7 +139,7 @@ test.describe('theme list and choice', () => {
   test('a theme deleted elsewhere cannot be chosen: "Could not load", the tick goes back', async ({ page }) => {
     await open(page);
     await exec(page, 'DELETE FROM theme WHERE idx = 4');
-    await row(page, 'Sea').locator('.item-radio').click();
+    await tap(row(page, 'Sea').locator('.item-radio'));
     await expect(toasts(page)).toHaveText('Could not load');
     expect(await ticked(page)).toEqual([true, false, false]);
     expect(await sql(page, 'SELECT theme FROM account WHERE idx = 1')).toEqual([{ theme: 0 }]);
@@ -134,14 +149,14 @@ test.describe('theme list and choice', () => {
 test.describe('theme form', () => {
   test('a theme made with the colour picker is added, listed and not made current', async ({ page }) => {
     await open(page);
-    await page.locator(`${PAGE} .btn-theme-add`).click();
+    await tap(page.locator(`${PAGE} .btn-theme-add`));
     await expect(page.locator(`${FORM} .theme-form-title`)).toHaveText('Add theme');
     await expect(page.locator(`${FORM} .theme-form-save`)).toHaveText('Add');
     await expect(page.locator(`${FORM} .theme-color-row .item-title`)).toHaveText(['0% - 39%', '40% - 69%', '70% - 89%', '90% - 99%', '100%']);
     await page.locator(`${FORM} .theme-form-name`).fill('Berry <b>');
 
     // The picker opens on the row's colour, and the tapped row comes up under the bar.
-    await page.locator(`${FORM} .theme-color-row`).nth(3).click();
+    await tap(page.locator(`${FORM} .theme-color-row`).nth(3));
     await expect(page.locator('.sheet-modal.theme-color-picker.modal-in')).toBeVisible();
     await expect(page.locator('.sheet-modal.theme-color-picker .color-picker-palette-value')).toHaveCount(70);
     await expect
@@ -153,13 +168,14 @@ test.describe('theme form', () => {
         }),
       )
       .toBe(10);
-    await page.locator('.sheet-backdrop.backdrop-in').click({ position: { x: 20, y: 20 } });
+    await expect(page.locator('.sheet-backdrop.backdrop-in')).toBeVisible();
+    await tapScreen(page, 20, 20);
     await expect(page.locator('.theme-form-popup .theme-picker-space')).toHaveCSS('height', '0px');
 
     await pick(page, 0, '#800080');
     await expect(page.locator(`${FORM} .theme-swatch`).first()).toHaveCSS('background-color', 'rgb(128, 0, 128)');
     await pick(page, 4, '#000');
-    await page.locator(`${FORM} .theme-form-save`).click();
+    await tap(page.locator(`${FORM} .theme-form-save`));
     await expect(page.locator('.popup.theme-form-popup')).toHaveCount(0);
     await expect(titles(page)).toHaveText(['Default', 'Sun', '<i>Sea</i>', 'Berry <b>']);
     const [saved] = await sql(page, 'SELECT name, data FROM theme WHERE idx = 5');
@@ -170,16 +186,16 @@ test.describe('theme form', () => {
 
   test('an empty name shows "Enter a category name" and saves nothing; closing resets the form', async ({ page }) => {
     await open(page);
-    await page.locator(`${PAGE} .btn-theme-add`).click();
+    await tap(page.locator(`${PAGE} .btn-theme-add`));
     await pick(page, 0, '#ff0000');
-    await page.locator(`${FORM} .theme-form-save`).click();
+    await tap(page.locator(`${FORM} .theme-form-save`));
     await expect(toasts(page)).toHaveText('Enter a category name');
     await expect(page.locator(`${FORM} .theme-form-name`)).toBeFocused();
     expect(await sql(page, 'SELECT COUNT(*) AS n FROM theme')).toEqual([{ n: 2 }]);
 
-    await page.locator(`${FORM} .theme-form-close`).click();
+    await tap(page.locator(`${FORM} .theme-form-close`));
     await expect(page.locator('.popup.theme-form-popup')).toHaveCount(0);
-    await page.locator(`${PAGE} .btn-theme-add`).click();
+    await tap(page.locator(`${PAGE} .btn-theme-add`));
     await expect(page.locator(`${FORM} .theme-swatch`).first()).toHaveCSS('background-color', 'rgb(15, 133, 221)');
     await expect(page.locator(`${FORM} .theme-form-name`)).toHaveValue('');
   });
@@ -187,7 +203,7 @@ test.describe('theme form', () => {
   test("editing the current theme changes home's colours; a failed save keeps the form open", async ({ page }) => {
     await open(page, { localStorage: { account_idx: '2' } });
     expect(await ticked(page)).toEqual([false, true, false]);
-    await row(page, 'Sun').locator('.choice-edit').click();
+    await tap(row(page, 'Sun').locator('.choice-edit'));
     await expect(page.locator(`${FORM} .theme-form-title`)).toHaveText('Modify theme');
     await expect(page.locator(`${FORM} .theme-form-save`)).toHaveText('Edit');
     await expect(page.locator(`${FORM} .theme-form-name`)).toHaveValue('Sun');
@@ -195,13 +211,13 @@ test.describe('theme form', () => {
     await pick(page, 0, '#003366');
 
     await exec(page, "CREATE TRIGGER no_edit BEFORE UPDATE ON theme BEGIN SELECT RAISE(FAIL, 'no'); END");
-    await page.locator(`${FORM} .theme-form-save`).click();
+    await tap(page.locator(`${FORM} .theme-form-save`));
     await expect(toasts(page)).toHaveText('We Are Unable to Process Your Request At This Time');
     await expect(page.locator(FORM)).toBeVisible();
     await exec(page, 'DROP TRIGGER no_edit');
 
     await page.locator(`${FORM} .theme-form-name`).fill('Deep');
-    await page.locator(`${FORM} .theme-form-save`).click();
+    await tap(page.locator(`${FORM} .theme-form-save`));
     await expect(page.locator('.popup.theme-form-popup')).toHaveCount(0);
     await expect(titles(page)).toHaveText(['Default', 'Deep', '<i>Sea</i>']);
     expect((await settings(page)).theme.name).toBe('Deep');
@@ -212,7 +228,7 @@ test.describe('theme form', () => {
   test('a stored theme whose text is not JSON cannot be edited: "Could not load"', async ({ page }) => {
     await open(page);
     await exec(page, "UPDATE theme SET data = 'oops' WHERE idx = 4");
-    await row(page, 'Sea').locator('.choice-edit').click();
+    await tap(row(page, 'Sea').locator('.choice-edit'));
     await expect(toasts(page)).toHaveText('Could not load');
     await expect(page.locator('.popup.theme-form-popup')).toHaveCount(0);
   });
@@ -221,10 +237,10 @@ test.describe('theme form', () => {
 test.describe('deleting a theme', () => {
   test("the current account's theme: Default is ticked and stored once; another account keeps the idx and loads built-in", async ({ page }) => {
     await open(page, { localStorage: { account_idx: '2' } });
-    await row(page, 'Sun').locator('.choice-delete').click();
+    await tap(row(page, 'Sun').locator('.choice-delete'));
     const dialog = page.locator('.dialog.confirm-delete-dialog.modal-in');
     await expect(dialog.locator('.dialog-text')).toHaveText('Are you sure to delete?');
-    await dialog.locator('.confirm-delete-ok').click();
+    await tap(dialog.locator('.confirm-delete-ok'));
     await expect(titles(page)).toHaveText(['Default', '<i>Sea</i>']);
     expect(await ticked(page)).toEqual([true, false]);
     await expect(toasts(page)).toHaveText('Done');
@@ -237,16 +253,16 @@ test.describe('deleting a theme', () => {
 
   test('a theme another account uses: that account still holds it and shows the built-in colours', async ({ page }) => {
     await open(page);
-    await row(page, 'Sun').locator('.choice-delete').click();
-    await page.locator('.dialog.confirm-delete-dialog .confirm-delete-ok').click();
+    await tap(row(page, 'Sun').locator('.choice-delete'));
+    await tap(page.locator('.dialog.confirm-delete-dialog .confirm-delete-ok'));
     await expect(titles(page)).toHaveText(['Default', '<i>Sea</i>']);
     await expect(toasts(page)).toHaveCount(0);
     expect(await sql(page, 'SELECT theme FROM account WHERE idx = 2')).toEqual([{ theme: 3 }]);
 
     await goHome(page);
     await page.evaluate(() => (window as any).__tallowen.app().panel.open('#panel', false));
-    await page.locator('#panel .btn-change-user').click();
-    await page.locator('.sheet-account-switch .item-radio', { hasText: 'Trip' }).click();
+    await tap(page.locator('#panel .btn-change-user'));
+    await tap(page.locator('.sheet-account-switch .item-radio', { hasText: 'Trip' }));
     await expect(page.locator('.toast.toast-account-switch')).toBeVisible();
     expect((await settings(page)).theme).toEqual({ idx: 0, name: '', data: '' });
     await expect.poll(() => homeBox(page)).toEqual({ bg: 'rgb(15, 133, 221)', dark: false });
@@ -255,8 +271,8 @@ test.describe('deleting a theme', () => {
   test('a failed delete shows the failure toast and the list is read again', async ({ page }) => {
     await open(page);
     await exec(page, "CREATE TRIGGER no_delete BEFORE DELETE ON theme BEGIN SELECT RAISE(FAIL, 'no'); END");
-    await row(page, 'Sea').locator('.choice-delete').click();
-    await page.locator('.dialog.confirm-delete-dialog .confirm-delete-ok').click();
+    await tap(row(page, 'Sea').locator('.choice-delete'));
+    await tap(page.locator('.dialog.confirm-delete-dialog .confirm-delete-ok'));
     await expect(toasts(page)).toHaveText('We Are Unable to Process Your Request At This Time');
     await expect(titles(page)).toHaveText(['Default', 'Sun', '<i>Sea</i>']);
   });
@@ -264,9 +280,9 @@ test.describe('deleting a theme', () => {
 
 test.describe('dark mode per account', () => {
   async function chooseDark(page: Page, text: 'Disable' | 'Auto' | 'Always') {
-    await page.locator(`${PAGE} .smart-select-dark-theme`).click();
+    await tap(page.locator(`${PAGE} .smart-select-dark-theme`));
     const popover = page.locator('.popover.theme-dark-choice.modal-in');
-    await popover.locator('.item-radio', { hasText: text }).click();
+    await tap(popover.locator('.item-radio', { hasText: text }));
     await expect(page.locator('.popover.theme-dark-choice.modal-in')).toHaveCount(0);
     await expect(page.locator(`${PAGE} .smart-select-dark-theme .item-after`)).toHaveText(text);
   }
@@ -314,8 +330,8 @@ test.describe('dark mode per account', () => {
     await goHome(page);
     for (const [name, dark] of [['Trip', true], ['Default', false]] as const) {
       await page.evaluate(() => (window as any).__tallowen.app().panel.open('#panel', false));
-      await page.locator('#panel .btn-change-user').click();
-      await page.locator('.sheet-account-switch .item-radio', { hasText: name }).click();
+      await tap(page.locator('#panel .btn-change-user'));
+      await tap(page.locator('.sheet-account-switch .item-radio', { hasText: name }));
       await expect(page.locator('.toast.toast-account-switch .toast-message').last()).toHaveText(name);
       await expect.poll(() => isDark(page)).toBe(dark);
     }
@@ -334,8 +350,8 @@ test.describe('dark mode per account', () => {
   test('a choice that cannot be stored shows the failure toast; the row, the state and the mode stay', async ({ page }) => {
     await open(page);
     await exec(page, "CREATE TRIGGER no_dark BEFORE UPDATE OF dark_theme ON account BEGIN SELECT RAISE(FAIL, 'no'); END");
-    await page.locator(`${PAGE} .smart-select-dark-theme`).click();
-    await page.locator('.popover.theme-dark-choice.modal-in .item-radio', { hasText: 'Always' }).click();
+    await tap(page.locator(`${PAGE} .smart-select-dark-theme`));
+    await tap(page.locator('.popover.theme-dark-choice.modal-in .item-radio', { hasText: 'Always' }));
     await expect(toasts(page)).toHaveText('We Are Unable to Process Your Request At This Time');
     await expect(page.locator(`${PAGE} .smart-select-dark-theme .item-after`)).toHaveText('Disable');
     expect(await page.locator(`${PAGE} select[name="dark-theme"]`).inputValue()).toBe('disable');
@@ -355,16 +371,16 @@ test.describe('accessibility', () => {
       const opened = page.evaluate(
         () => new Promise<void>((resolve) => (window as any).__tallowen.app().once('popoverOpened', () => resolve())),
       );
-      await page.locator(`${PAGE} .smart-select-dark-theme`).click();
+      await tap(page.locator(`${PAGE} .smart-select-dark-theme`));
       // Once it has opened, its colours are final.
       await opened;
       await expectNoSeriousA11yViolations(page, '.popover.theme-dark-choice');
-      await page.locator('.popover.theme-dark-choice .item-radio', { hasText: 'Disable' }).click();
+      await tap(page.locator('.popover.theme-dark-choice .item-radio', { hasText: 'Disable' }));
       await expect(page.locator('.popover.theme-dark-choice.modal-in')).toHaveCount(0);
       const formOpened = page.evaluate(
         () => new Promise<void>((resolve) => (window as any).__tallowen.app().once('popupOpened', () => resolve())),
       );
-      await row(page, 'Sun').locator('.choice-edit').click();
+      await tap(row(page, 'Sun').locator('.choice-edit'));
       await formOpened;
       await expectNoSeriousA11yViolations(page, '.popup.theme-form-popup');
     });

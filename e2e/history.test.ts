@@ -302,8 +302,8 @@ test.describe('history list', () => {
       await expect(history(page).locator('.history-gone')).toHaveCount(0);
       await expect.poll(async () => inOrder(await rowIds(page))).toBe(true);
     }
-    // Back at the top, the list begins with its first row again.
-    expect((await rowIds(page))[0]).toBe(ids[0]);
+    // Back at the top, the list begins with its first row again (once it has drawn there).
+    await expect.poll(async () => (await rowIds(page))[0]).toBe(ids[0]);
   });
 
   test('a swipe delete asks first; Cancel keeps the row, Delete removes it, its photo file and its lone day header', async ({ page }) => {

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, bootWithLedger, accountInsert, basicCatalog, entryInsert, showIn, type SeedStatement } from './fixtures';
 import { contrastRatio, expectNoSeriousA11yViolations } from './a11y';
-import { tap, tapPoint } from './finger';
+import { scrollToReach, tap, tapPoint } from './finger';
 import type { AccountSeed } from '../tests/helpers/seed';
 
 // The fixed clock is Saturday 15 March 2025, 10:30. Entries get idx 1.. in this order.
@@ -51,27 +51,6 @@ const figures = (page: Page) =>
     );
 
 const sums = (c: Locator) => c.locator('.calendar-day-sum').evaluateAll((els) => els.map((e) => [e.className.replace('calendar-day-sum ', ''), e.textContent]));
-
-/** When `target` lies past the bottom edge, wheels it towards the middle of the screen with the pointer on `over`, as a user scrolls. */
-async function wheelUpTo(target: Locator, over: Locator): Promise<void> {
-  const page = target.page();
-  const vp = page.viewportSize()!;
-  // Measured once the screen has settled: the day list above grows open after a choice.
-  let last = '';
-  await expect
-    .poll(async () => {
-      const seen = JSON.stringify(await target.boundingBox());
-      const still = seen === last;
-      last = seen;
-      return still;
-    }, { intervals: [50] })
-    .toBe(true);
-  const box = JSON.parse(last) as { y: number; height: number };
-  if (box.y + box.height <= vp.height) return;
-  const at = await tapPoint(over);
-  await page.mouse.move(at.x, at.y);
-  await page.mouse.wheel(0, box.y + box.height / 2 - vp.height / 2);
-}
 
 /** Waits until the grid has finished moving to `label`. */
 async function shows(page: Page, label: string): Promise<void> {
@@ -228,7 +207,7 @@ test.describe('month calendar', () => {
     await tap(figure(page, 'max'));
     await expect(cell(page, 5)).toHaveClass(/calendar-day-selected/);
     await expect.poll(() => rowIds(page)).toEqual([3]);
-    await wheelUpTo(figure(page, 'min'), dayList(page));
+    await scrollToReach(figure(page, 'min'));
     await tap(figure(page, 'min'));
     await expect.poll(() => rowIds(page)).toEqual([5]);
 

@@ -62,3 +62,56 @@ export async function tapScreen(page: Page, x: number, y: number, touch = false)
   if (touch) await page.touchscreen.tap(x, y);
   else await page.mouse.click(x, y);
 }
+
+/** The control's box once two looks 50 ms apart agree (nothing sliding, opening or scrolling it). */
+async function restingBox(target: Locator): Promise<void> {
+  let last = '';
+  await expect
+    .poll(
+      async () => {
+        const seen = JSON.stringify(await target.boundingBox());
+        const still = seen === last && seen !== 'null';
+        last = seen;
+        return still;
+      },
+      { intervals: [50], message: 'the control comes to rest' },
+    )
+    .toBe(true);
+}
+
+/**
+ * Brings a control within a finger's reach as a user does: when it lies past the fold or under a
+ * bar or button of its screen, wheels its scrolling box with the pointer over that box until the
+ * control stands in the box's middle. Nothing happens when it is in reach already.
+ */
+export async function scrollToReach(target: Locator): Promise<void> {
+  const page = target.page();
+  await restingBox(target);
+  const need = await target.evaluate((el) => {
+    const scroller = el.closest('.page-content') as HTMLElement | null;
+    const r = el.getBoundingClientRect();
+    const cx = r.left + r.width / 2;
+    const cy = r.top + r.height / 2;
+    const onScreen = cx >= 0 && cy >= 0 && cx < innerWidth && cy < innerHeight;
+    const hit = onScreen ? document.elementFromPoint(cx, cy) : null;
+    // Under a bar or button of its own screen it needs a scroll; under a passing layer (a
+    // backdrop fading out) it needs only a moment, which the tap waits for.
+    const underOwnScreen = !!hit && hit !== el && !el.contains(hit) && !scroller?.contains(hit) && hit.closest('.page') === el.closest('.page');
+    if (!scroller || (onScreen && !underOwnScreen)) return null;
+    const s = scroller.getBoundingClientRect();
+    const top = Math.max(0, s.top);
+    const bottom = Math.min(innerHeight, s.bottom);
+    const at = { x: s.left + s.width / 2, y: (top + bottom) / 2 };
+    return { at, dy: Math.round(cy - at.y), from: scroller.scrollTop };
+  });
+  if (!need) return;
+  const scroller = target.locator('xpath=ancestor::*[contains(concat(" ", normalize-space(@class), " "), " page-content ")][1]');
+  // A closed modal's backdrop still fading out takes the wheel; a user's scroll lands once it is gone.
+  await expect
+    .poll(() => scroller.evaluate((el, p) => el.contains(document.elementFromPoint(p.x, p.y)), need.at))
+    .toBe(true);
+  await page.mouse.move(need.at.x, need.at.y);
+  await page.mouse.wheel(0, need.dy);
+  await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).not.toBe(need.from);
+  await restingBox(target);
+}

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import type { CDPSession, Page } from '@playwright/test';
 import { test, expect, bootWithLedger, accountInsert, basicCatalog } from './fixtures';
 import { expectNoSeriousA11yViolations } from './a11y';
-import { tap } from './finger';
+import { scrollToReach, tap } from './finger';
 
 // WebAuthn takes a domain, not an address: these tests open the app as localhost.
 test.use({ baseURL: `http://localhost:${process.env.E2E_PORT ?? 4187}/` });
@@ -37,19 +37,7 @@ async function openSettings(page: Page) {
 async function lockSwitch(page: Page, id: 'lockApp' | 'lockBiometric') {
   const toggle = page.locator(`${SETTINGS} label.toggle:has(#${id})`);
   // The lock rows lie below the settings screen's fold: scroll to them as a finger would.
-  const content = page.locator(`${SETTINGS} .page-content`);
-  const dy = await toggle.evaluate((el) => {
-    const box = el.closest('.page-content')!.getBoundingClientRect();
-    const r = el.getBoundingClientRect();
-    return r.top >= box.top && r.bottom <= box.bottom - 60 ? 0 : Math.round(r.top + r.height / 2 - (box.top + box.height / 2));
-  });
-  if (dy !== 0) {
-    const from = await content.evaluate((el) => el.scrollTop);
-    const box = (await content.boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.wheel(0, dy);
-    await expect.poll(() => content.evaluate((el) => el.scrollTop)).not.toBe(from);
-  }
+  await scrollToReach(toggle);
   await tap(toggle);
 }
 

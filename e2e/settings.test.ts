@@ -3,7 +3,7 @@ import type { Locator, Page } from '@playwright/test';
 import { appConfig } from '../src/config';
 import { expectNoSeriousA11yViolations } from './a11y';
 import { test, expect, bootWithLedger, accountInsert, basicCatalog, entryInsert, type SeedStatement } from './fixtures';
-import { tap } from './finger';
+import { scrollToReach, tap } from './finger';
 
 const SETTINGS = '.view-main .page[data-name="settings"]';
 const HOME = '.view-main .page[data-name="home"]';
@@ -11,21 +11,10 @@ const NBSP = '\u00a0';
 
 const settings = (page: Page) => page.locator(SETTINGS);
 
-/** Taps a row of the screen's list, wheeling it to the middle first when it lies beyond the fold, as a user scrolls. */
+/** Taps a row of the screen's list, wheeling it into reach first, as a user scrolls. */
 async function tapRow(row: Locator) {
-  const page = row.page();
   await expect(row).toBeVisible();
-  const box = await row.boundingBox();
-  const vp = page.viewportSize()!;
-  // Above 56 px the navbar covers it.
-  if (box && (box.y < 56 || box.y + box.height > vp.height)) {
-    const mid = { x: vp.width / 2, y: vp.height / 2 };
-    // A closed modal's backdrop still fading out takes the wheel; a user's scroll lands once it is gone.
-    const content = settings(page).locator('.page-content');
-    await expect.poll(() => content.evaluate((el, p) => el.contains(document.elementFromPoint(p.x, p.y)), mid)).toBe(true);
-    await page.mouse.move(mid.x, mid.y);
-    await page.mouse.wheel(0, box.y + box.height / 2 - vp.height / 2);
-  }
+  await scrollToReach(row);
   await tap(row);
 }
 

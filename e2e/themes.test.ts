@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, bootWithLedger, accountInsert, basicCatalog, openSettingsScreen, showIn, type SeedStatement } from './fixtures';
-import { tap, tapPoint, tapScreen } from './finger';
+import { scrollToReach, tap, tapScreen } from './finger';
 import { expectNoSeriousA11yViolations } from './a11y';
 
 const PAGE = '.view-main .page[data-name="theme"]';
@@ -62,17 +62,7 @@ async function pick(page: Page, i: number, hex: string) {
   await expect(sheet).toBeVisible();
   const swatch = sheet.locator(`.color-picker-palette-value[data-palette-color="${hex}"]`);
   // The palette lies under the wheel, below the sheet's fold: scroll the sheet as a finger would.
-  const inner = sheet.locator('.page-content');
-  const over = await tapPoint(inner, { at: { x: 0.5, y: 0.9 } });
-  const dy = await swatch.evaluate((el) => {
-    const box = el.closest('.page-content')!.getBoundingClientRect();
-    return Math.max(0, Math.ceil(el.getBoundingClientRect().bottom - box.bottom + 8));
-  });
-  if (dy > 0) {
-    await page.mouse.move(over.x, over.y);
-    await page.mouse.wheel(0, dy);
-    await expect.poll(() => inner.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
-  }
+  await scrollToReach(swatch);
   await tap(swatch);
   await expect(page.locator('.sheet-backdrop.backdrop-in')).toBeVisible();
   await tapScreen(page, 20, 20);
